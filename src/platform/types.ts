@@ -1,0 +1,187 @@
+// The app host: everything the app needs from the device and the browser.
+// Two implementations: the browser one (./browser) and the in-memory twin (./testing).
+
+/** Options a screen receives from its URL query: always text. */
+export type PageOptions = Record<string, string>
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header?: Record<string, string>
+  /**
+   * Body. A record is sent form-encoded when the content-type header (any letter case)
+   * is application/x-www-form-urlencoded, else as JSON. A string is sent as it is.
+   * Ignored for GET.
+   */
+  data?: unknown
+  /** ms; defaults to 60000 */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  /** HTTP status; 0 when no answer came (network failure, time-out) */
+  statusCode: number
+  header: Record<string, string>
+  /** parsed JSON body when the body is JSON; the raw text otherwise; undefined when no answer */
+  data?: unknown
+  /** set when no answer came: 'timeout' | 'network' */
+  errMsg?: string
+}
+
+export interface TransferProgress {
+  /** 0..100 */
+  progress: number
+  totalBytesSent?: number
+  totalBytesExpectedToSend?: number
+  totalBytesWritten?: number
+  totalBytesExpectedToWrite?: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  /** file field name, "file" */
+  name: string
+  fileName?: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+  onProgress?: (p: TransferProgress) => void
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the answer text, as the server sent it ('' when no answer) */
+  data: string
+  errMsg?: string
+}
+
+export interface DownloadRequest {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+  onProgress?: (p: TransferProgress) => void
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  /** local address of the downloaded data (object URL in the browser) */
+  tempFilePath: string
+  blob?: Blob
+  errMsg?: string
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms, default 1500 */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface SystemInfo {
+  /** "iOS" | "Android" | other operating-system name */
+  osName: string
+  platform: 'ios' | 'android' | 'web'
+  model: string
+  windowWidth: number
+  windowHeight: number
+  safeAreaBottom: number
+}
+
+export interface NavigationHost {
+  /** push a page; resolves false when the URL names no registered route */
+  navigateTo(url: string): Promise<boolean>
+  /** replace the top page */
+  redirectTo(url: string): Promise<boolean>
+  /** close all pages and open one */
+  reLaunch(url: string): Promise<boolean>
+  /** show a tab page (query ignored), closing the pages above it; false for a non-tab route */
+  switchTab(url: string): Promise<boolean>
+  /** go back `delta` pages (default 1); false when there is nothing to go back to */
+  navigateBack(delta?: number): Promise<boolean>
+  /** the live pages, bottom first */
+  getCurrentPages(): ReadonlyArray<{ route: string; options: PageOptions }>
+}
+
+export interface StorageHost {
+  getStorageSync<T = unknown>(key: string): T | ''
+  setStorageSync(key: string, value: unknown): void
+  removeStorageSync(key: string): void
+  getStorageInfo(): Promise<{ keys: string[] }>
+  clearStorageSync(): void
+}
+
+export interface DialogHost {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** resolves with the tapped index, or -1 when cancelled */
+  showActionSheet(options: { itemList: string[]; title?: string }): Promise<number>
+}
+
+export type AppEventHandler = (...args: unknown[]) => void
+
+export interface EventHost {
+  $emit(name: string, ...args: unknown[]): void
+  $on(name: string, handler: AppEventHandler): void
+  $once(name: string, handler: AppEventHandler): void
+  /** without a handler: removes every handler of that event */
+  $off(name: string, handler?: AppEventHandler): void
+}
+
+export interface AppLifecycleHost {
+  /** launch-argument text ('' when none) */
+  getLaunchArgument(): string
+  /** the app was brought to the front by a link while it was running */
+  onNewIntent(handler: (argument: string) => void): void
+  /** the app came to the front (also once at start) */
+  onAppShow(handler: () => void): void
+  /** hardware/browser back press; return true when handled */
+  onBackPress(handler: () => boolean): void
+  /** start the update check; resolves true when an update was found */
+  checkUpdate(): Promise<boolean>
+  restart(): void
+}
+
+export interface DeviceHost {
+  getSystemInfo(): SystemInfo
+  /** resolves '' when the clipboard cannot be read without a gesture */
+  getClipboardData(): Promise<string>
+  setClipboardData(text: string): Promise<boolean>
+  /** resolves with the chosen files ([] when cancelled) */
+  chooseFile(options: { count: number; accept?: string }): Promise<File[]>
+  chooseImage(options: { count: number }): Promise<File[]>
+  previewImage(options: { urls: string[]; current?: number }): void
+  makePhoneCall(phoneNumber: string): void
+}
+
+export interface NetworkHost {
+  request(req: HttpRequest): Promise<HttpResponse>
+  uploadFile(req: UploadRequest): Promise<UploadResponse>
+  downloadFile(req: DownloadRequest): Promise<DownloadResponse>
+  /** keeps the downloaded data; resolves with the saved file's path */
+  saveFile(options: { tempFilePath: string; blob?: Blob; fileName: string }): Promise<string>
+  /** opens a saved file in the viewer */
+  openDocument(filePath: string): Promise<boolean>
+}
+
+export interface Host
+  extends NavigationHost, StorageHost, DialogHost, EventHost, AppLifecycleHost, DeviceHost, NetworkHost {}
