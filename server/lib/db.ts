@@ -1,0 +1,27 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import type { ServerModule } from './module.ts'
+
+export type { Database }
+
+/** Opens (and creates) the database; a file database gets WAL journaling. */
+export function openDb(dbPath: string): Database {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+  const db = new BetterSqlite3(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+/** Runs every module's migration in module order, inside one transaction. */
+export function migrate(db: Database, modules: ServerModule[]): void {
+  db.transaction(() => {
+    for (const m of modules) if (m.migration.trim()) db.exec(m.migration)
+  })()
+}
+
+/** Row values SQLite can bind. */
+export type SqlValue = string | number | bigint | null | Buffer

@@ -1,0 +1,123 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+
+/** Settings as given to buildServer; every field has a default. */
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. Default: DATA_DIR/app.db */
+  dbPath?: string
+  /** Folder for the database and uploaded files. Default ./data */
+  dataDir?: string
+  /** Access-token lifetime in seconds (default 7200). */
+  accessTokenTtl?: number
+  /** Refresh-token lifetime in seconds (default 30 days). */
+  refreshTokenTtl?: number
+  /** Seed demo data after migrating (default true). */
+  seed?: boolean
+  seedMobile?: string
+  seedPassword?: string
+  /** When set, every SMS code is this text (tests). */
+  smsFixedCode?: string
+  /** Enables POST/DELETE /__faults. */
+  faults?: boolean
+  /** Built client to serve at /, only when the folder exists. */
+  staticDir?: string
+  /** Code accepted by the mini-program sign-in stand-in. */
+  mpTestCode?: string
+  /** Fastify logger (off by default). */
+  logger?: boolean
+  /** Clock in milliseconds; tests may pass a fake one. */
+  now?: () => number
+  /** Upload size limit in bytes (default 20 MB). */
+  uploadLimit?: number
+  /** Module list; default: every module of server/modules/index.ts. */
+  modules?: ServerModule[]
+}
+
+export interface ResolvedOptions {
+  dbPath: string
+  dataDir: string
+  filesDir: string
+  accessTokenTtl: number
+  refreshTokenTtl: number
+  seed: boolean
+  seedMobile: string
+  seedPassword: string
+  smsFixedCode: string
+  faults: boolean
+  staticDir: string
+  mpTestCode: string
+  logger: boolean
+  uploadLimit: number
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number
+}
+
+export interface DictItem {
+  value: string
+  text: string
+  /** Optional colour, for status tags. */
+  color?: string
+}
+
+/** A table that dictionary table triples may read: "table,textColumn,valueColumn". */
+export interface DictTable {
+  /** Real table name. */
+  table: string
+  /** Column names as they appear in triples (snake case) mapped to real columns. */
+  columns: Record<string, string>
+  /** Column limiting rows to the caller's factory; omit for tables shared by everyone. */
+  factoryColumn?: string
+  /** Extra fixed condition (SQL without parameters), e.g. "delFlag = 0". */
+  where?: string
+}
+
+export interface ServerContext {
+  db: Database
+  options: ResolvedOptions
+  log: FastifyBaseLogger
+  clock: Clock
+  /** Every named dictionary contributed by the modules. */
+  dicts: Map<string, DictItem[]>
+  /** Allow-list of tables for dictionary triples, keyed by the triple's table name. */
+  dictTables: Map<string, DictTable>
+}
+
+export interface SeedUser {
+  id: string
+  mobile: string
+  username: string
+  nickName: string
+  /** 'admin' for the factory's first user, 'worker' for the others. */
+  role: 'admin' | 'worker'
+}
+
+export interface SeedFactory {
+  factoryId: string
+  factoryName: string
+  admin: SeedUser
+  users: SeedUser[]
+}
+
+export interface SeedFactories {
+  /** The demo factory with the documented demo account. */
+  demo: SeedFactory
+  /** A second factory, for isolation checks. */
+  second: SeedFactory
+}
+
+export interface ServerModule {
+  name: string
+  /** SQL run at start (CREATE TABLE IF NOT EXISTS ...). */
+  migration: string
+  /** Named dictionaries this module defines. */
+  dicts?: Record<string, DictItem[]>
+  /** Tables this module opens to dictionary triples. */
+  dictTables?: Record<string, DictTable>
+  /** Demo data; must be idempotent. */
+  seed?(ctx: ServerContext, factories: SeedFactories): void
+  /** Routes with their full paths (/erp/..., /common/...). */
+  routes(app: FastifyInstance, ctx: ServerContext): void
+}

@@ -1,0 +1,186 @@
+// The live page stack: pure state, shared by the browser host and the in-memory host.
+import { reactive, shallowReactive } from 'vue'
+import type { PageOptions } from './types'
+
+export interface RouteInfo {
+  path: string
+  title: string
+  tab?: boolean
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  options: PageOptions
+  /** keys in the order they were given */
+  optionKeys: string[]
+  title: string
+}
+
+export interface ResolvedUrl {
+  route: string
+  options: PageOptions
+  optionKeys: string[]
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+/** Parses "a=1&b=2" into options, keeping the order of the keys. */
+export function parseQuery(query: string): { options: PageOptions; keys: string[] } {
+  const options: PageOptions = {}
+  const keys: string[] = []
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const i = pair.indexOf('=')
+    const k = decode(i < 0 ? pair : pair.slice(0, i))
+    const v = i < 0 ? '' : decode(pair.slice(i + 1))
+    if (!k) continue
+    if (!(k in options)) keys.push(k)
+    options[k] = v
+  }
+  return { options, keys }
+}
+
+/** Builds "a=1&b=2" from options in key order. */
+export function buildQuery(options: PageOptions, keys: string[] = Object.keys(options)): string {
+  return keys
+    .filter((k) => k in options)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(options[k])}`)
+    .join('&')
+}
+
+/**
+ * Resolves a navigation URL against the current route: absolute ("/pages/...") or relative
+ * ("../../erp/x", "./y", "y"). Gives the route path without a leading "/" and the query options.
+ */
+export function resolveUrl(url: string, currentRoute: string | undefined): ResolvedUrl {
+  const q = url.indexOf('?')
+  const pathPart = q < 0 ? url : url.slice(0, q)
+  const query = q < 0 ? '' : url.slice(q + 1)
+  let segments: string[]
+  if (pathPart.startsWith('/')) {
+    segments = []
+  } else {
+    segments = (currentRoute ?? '').split('/').filter(Boolean)
+    segments.pop()
+  }
+  for (const seg of pathPart.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') segments.pop()
+    else segments.push(seg)
+  }
+  const { options, keys } = parseQuery(query)
+  return { route: segments.join('/'), options, optionKeys: keys }
+}
+
+export type PageEvent = 'show' | 'hide'
+
+export interface Navigator {
+  /** pages in stack order, bottom first */
+  readonly stack: PageEntry[]
+  /** tab pages kept alive, by route */
+  readonly tabs: Map<string, PageEntry>
+  top(): PageEntry | undefined
+  isRoute(route: string): boolean
+  isTab(route: string): boolean
+  routeInfo(route: string): RouteInfo | undefined
+  navigateTo(url: string): boolean
+  redirectTo(url: string): boolean
+  reLaunch(url: string): boolean
+  switchTab(url: string): boolean
+  navigateBack(delta?: number): boolean
+  getCurrentPages(): Array<{ route: string; options: PageOptions }>
+  setTitle(id: number, title: string): void
+}
+
+export function createNavigator(routes: RouteInfo[]): Navigator {
+  const byPath = new Map(routes.map((r) => [r.path, r]))
+  const stack = shallowReactive<PageEntry[]>([])
+  const tabs = shallowReactive(new Map<string, PageEntry>())
+  let nextId = 1
+
+  const top = () => stack[stack.length - 1]
+  const isRoute = (route: string) => byPath.has(route)
+  const isTab = (route: string) => byPath.get(route)?.tab === true
+
+  function make(r: ResolvedUrl): PageEntry {
+    return reactive({
+      id: nextId++,
+      route: r.route,
+      options: r.options,
+      optionKeys: r.optionKeys,
+      title: byPath.get(r.route)?.title ?? '',
+    })
+  }
+
+  function resolve(url: string): ResolvedUrl | null {
+    if (typeof url !== 'string' || url === '') return null
+    const r = resolveUrl(url, top()?.route)
+    return isRoute(r.route) ? r : null
+  }
+
+  function showTab(route: string): void {
+    let entry = tabs.get(route)
+    if (!entry) {
+      entry = make({ route, options: {}, optionKeys: [] })
+      tabs.set(route, entry)
+    }
+    stack.splice(0, stack.length, entry)
+  }
+
+  return {
+    stack,
+    tabs,
+    top,
+    isRoute,
+    isTab,
+    routeInfo: (route) => byPath.get(route),
+    navigateTo(url) {
+      const r = resolve(url)
+      if (!r || isTab(r.route)) return false
+      stack.push(make(r))
+      return true
+    },
+    redirectTo(url) {
+      const r = resolve(url)
+      if (!r || isTab(r.route)) return false
+      const entry = make(r)
+      if (stack.length === 0) stack.push(entry)
+      else stack.splice(stack.length - 1, 1, entry)
+      return true
+    },
+    reLaunch(url) {
+      const r = resolve(url)
+      if (!r) return false
+      tabs.clear()
+      if (isTab(r.route)) showTab(r.route)
+      else stack.splice(0, stack.length, make(r))
+      return true
+    },
+    switchTab(url) {
+      const r = resolve(url)
+      if (!r || !isTab(r.route)) return false
+      showTab(r.route)
+      return true
+    },
+    navigateBack(delta = 1) {
+      if (stack.length <= 1) return false
+      const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length - 1))
+      stack.splice(stack.length - n, n)
+      return true
+    },
+    getCurrentPages() {
+      return stack.map((p) => ({ route: p.route, options: { ...p.options } }))
+    },
+    setTitle(id, title) {
+      const p = stack.find((e) => e.id === id) ?? [...tabs.values()].find((e) => e.id === id)
+      if (p) p.title = title
+    },
+  }
+}

@@ -1,0 +1,2 @@
+export * from './memoryHost'
+export { mountPage } from './mountPage'

@@ -1,0 +1,236 @@
+// The in-memory twin of the browser host, for tests: records what the app asked for and answers
+// with what the test sets.
+import { createEvents } from '../events'
+import { encodeBody } from '../http'
+import { createNavigator, type Navigator, type RouteInfo } from '../navigation'
+import type {
+  DownloadRequest,
+  DownloadResponse,
+  Host,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+  UploadResponse,
+} from '../types'
+
+export type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+export interface SentRequest extends HttpRequest {
+  /** the body as it would go on the wire */
+  body?: string
+}
+
+export interface MemoryHost extends Host {
+  navigator: Navigator
+  storage: Map<string, string>
+  /** every request, in order */
+  requests: SentRequest[]
+  /** answers requests; default: 404 with an empty envelope */
+  respond: Responder
+  uploads: UploadRequest[]
+  respondUpload: (req: UploadRequest) => UploadResponse | Promise<UploadResponse>
+  downloads: DownloadRequest[]
+  respondDownload: (req: DownloadRequest) => DownloadResponse | Promise<DownloadResponse>
+  saved: Array<{ fileName: string; path: string }>
+  opened: string[]
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** answers modals; default: confirm */
+  modalAnswer: (o: ModalOptions) => ModalResult
+  actionSheets: string[][]
+  actionSheetAnswer: (items: string[]) => number
+  loading: { shown: boolean; title: string; count: number }
+  clipboard: string
+  launchArgument: string
+  systemInfo: SystemInfo
+  chosenFiles: File[]
+  updateChecks: number
+  restarts: number
+  previews: Array<{ urls: string[]; current?: number }>
+  calls: string[]
+  /** simulate the device */
+  fireNewIntent(argument: string): void
+  fireAppShow(): void
+  /** a hardware back press: true when the app handled it */
+  pressBack(): boolean
+}
+
+export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
+  return { statusCode, header: { 'content-type': 'application/json' }, data }
+}
+
+export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): MemoryHost {
+  const navigator = createNavigator(options.routes ?? [])
+  const storage = new Map<string, string>()
+  const events = createEvents()
+  const newIntent: Array<(a: string) => void> = []
+  const appShow: Array<() => void> = []
+  const back: Array<() => boolean> = []
+
+  const h: MemoryHost = {
+    navigator,
+    storage,
+    requests: [],
+    respond: () => jsonResponse({ success: false, message: '', code: 404 }, 404),
+    uploads: [],
+    respondUpload: () => ({ statusCode: 200, data: JSON.stringify({ success: true, code: 200, result: {} }) }),
+    downloads: [],
+    respondDownload: () => ({ statusCode: 200, tempFilePath: 'blob:memory/1' }),
+    saved: [],
+    opened: [],
+    toasts: [],
+    modals: [],
+    modalAnswer: () => ({ confirm: true, cancel: false }),
+    actionSheets: [],
+    actionSheetAnswer: () => -1,
+    loading: { shown: false, title: '', count: 0 },
+    clipboard: '',
+    launchArgument: '',
+    systemInfo: { osName: 'Android', platform: 'android', model: 'Test Phone', windowWidth: 390, windowHeight: 844, safeAreaBottom: 0 },
+    chosenFiles: [],
+    updateChecks: 0,
+    restarts: 0,
+    previews: [],
+    calls: [],
+
+    ...events,
+
+    async navigateTo(url) {
+      return navigator.navigateTo(url)
+    },
+    async redirectTo(url) {
+      return navigator.redirectTo(url)
+    },
+    async reLaunch(url) {
+      return navigator.reLaunch(url)
+    },
+    async switchTab(url) {
+      return navigator.switchTab(url)
+    },
+    async navigateBack(delta) {
+      return navigator.navigateBack(delta)
+    },
+    getCurrentPages: () => navigator.getCurrentPages(),
+
+    getStorageSync<T>(key: string): T | '' {
+      const raw = storage.get(key)
+      if (raw === undefined) return ''
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        return ''
+      }
+    },
+    setStorageSync(key, value) {
+      storage.set(key, JSON.stringify(value))
+    },
+    removeStorageSync(key) {
+      storage.delete(key)
+    },
+    async getStorageInfo() {
+      return { keys: [...storage.keys()] }
+    },
+    clearStorageSync() {
+      storage.clear()
+    },
+
+    showToast(o) {
+      h.toasts.push(o)
+    },
+    hideToast() {},
+    async showModal(o) {
+      h.modals.push(o)
+      return h.modalAnswer(o)
+    },
+    showLoading(o) {
+      h.loading.shown = true
+      h.loading.title = o?.title ?? ''
+      h.loading.count++
+    },
+    hideLoading() {
+      h.loading.shown = false
+    },
+    async showActionSheet(o) {
+      h.actionSheets.push(o.itemList)
+      return h.actionSheetAnswer(o.itemList)
+    },
+
+    getLaunchArgument: () => h.launchArgument,
+    onNewIntent(fn) {
+      newIntent.push(fn)
+    },
+    onAppShow(fn) {
+      appShow.push(fn)
+    },
+    onBackPress(fn) {
+      back.push(fn)
+    },
+    async checkUpdate() {
+      h.updateChecks++
+      return false
+    },
+    restart() {
+      h.restarts++
+    },
+
+    getSystemInfo: () => h.systemInfo,
+    async getClipboardData() {
+      return h.clipboard
+    },
+    async setClipboardData(text) {
+      h.clipboard = text
+      return true
+    },
+    async chooseFile(o) {
+      return h.chosenFiles.slice(0, o.count)
+    },
+    async chooseImage(o) {
+      return h.chosenFiles.slice(0, o.count)
+    },
+    previewImage(o) {
+      h.previews.push(o)
+    },
+    makePhoneCall(n) {
+      h.calls.push(n)
+    },
+
+    async request(req) {
+      h.requests.push({ ...req, body: encodeBody(req) })
+      return h.respond(req)
+    },
+    async uploadFile(req) {
+      h.uploads.push(req)
+      return h.respondUpload(req)
+    },
+    async downloadFile(req) {
+      h.downloads.push(req)
+      return h.respondDownload(req)
+    },
+    async saveFile(o) {
+      const path = `saved/${o.fileName}`
+      h.saved.push({ fileName: o.fileName, path })
+      return path
+    },
+    async openDocument(path) {
+      h.opened.push(path)
+      return true
+    },
+
+    fireNewIntent(argument) {
+      h.launchArgument = argument
+      for (const fn of newIntent) fn(argument)
+    },
+    fireAppShow() {
+      for (const fn of appShow) fn()
+    },
+    pressBack() {
+      for (const fn of back) if (fn()) return true
+      return false
+    },
+  }
+  return h
+}

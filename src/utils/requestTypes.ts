@@ -1,0 +1,43 @@
+import type { HttpMethod } from '@/platform'
+
+export const Method = { GET: 'GET', POST: 'POST', PUT: 'PUT', DELETE: 'DELETE' } as const satisfies Record<string, HttpMethod>
+
+/** the result envelope of every back-end answer */
+export interface Envelope<T = unknown> {
+  success?: boolean
+  message?: string
+  code?: number | string
+  status?: number | string
+  result?: T
+  timestamp?: number
+}
+
+export interface PageResult<R> {
+  records: R[]
+  total: number
+}
+
+export interface RequestRecord {
+  /** a path relative to the erp base address, or an absolute address */
+  url: string
+  method: HttpMethod
+  /** sent as the URL query */
+  params?: Record<string, unknown>
+  data?: unknown
+  header?: Record<string, string>
+  needToken?: boolean
+  message?: boolean
+}
+
+/** What every call resolves with. `data` is the parsed body: as a rule an envelope; missing when no answer came. */
+export interface ResponseRecord<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data?: Envelope<T> | string
+}
+
+/** The envelope of an answer, or an empty one when the body is not a record. */
+export function envelopeOf<T = unknown>(res: ResponseRecord<T> | undefined): Envelope<T> {
+  const d = res?.data
+  return d && typeof d === 'object' && !Array.isArray(d) ? d : {}
+}
