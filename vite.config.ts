@@ -8,7 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  base: './',
+  base: '/',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
@@ -20,7 +20,7 @@ export default defineConfig({
         name: 'Kelvora智造',
         short_name: 'Kelvora',
         lang: 'zh-CN',
-        start_url: './',
+        start_url: '/',
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#1e8df5',

@@ -1,0 +1,41 @@
+// Start sequence: host, global controls, app functions, store, theme, app object; then the host opens Home.
+import { createApp, type Component } from 'vue'
+import { createPinia } from 'pinia'
+import { installHost } from '@/platform'
+import { createBrowserHost } from '@/platform/browser'
+import { installFrame } from '@/platform/ui/frame'
+import { registerGlobalControls } from '@/components/register'
+import UnderConstruction from '@/components/underConstruction/UnderConstruction.vue'
+import { installAppFunctions } from '@/utils/appFunctions'
+import { APP_TITLE, BAR_BACKGROUND, ENTRY_ROUTE, routes, tabBar } from './pages'
+import App from './App.vue'
+import './styles/theme.css'
+
+const browserHost = createBrowserHost({ routes })
+installHost(browserHost)
+
+const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+function loadPage(route: string): Promise<Component> {
+  const load = screens[`./${route}.vue`]
+  return load ? load().then((m) => m.default) : Promise.resolve(UnderConstruction)
+}
+
+const app = createApp(App)
+registerGlobalControls(app)
+installAppFunctions(app)
+app.use(createPinia())
+installFrame(app, {
+  navigator: browserHost.navigator,
+  routes,
+  tabBar,
+  appTitle: APP_TITLE,
+  barBackground: BAR_BACKGROUND,
+  loadPage,
+  errorPageUrl: '/hybrid/html/error.html',
+  switchTab: (route) => void browserHost.switchTab(`/${route}`),
+  navigateBack: () => void browserHost.navigateBack(1),
+})
+app.config.errorHandler = (err) => console.warn(err)
+app.mount('#app')
+browserHost.start(ENTRY_ROUTE)

@@ -1,0 +1,172 @@
+// The browser host.
+import { createEvents } from '../events'
+import { buildQuery, createNavigator, parseQuery, type Navigator, type RouteInfo } from '../navigation'
+import type { Host } from '../types'
+import { createDevice } from './device'
+import { createDialogs } from './dialogs'
+import { createNetwork } from './network'
+import { createStorage } from './storage'
+
+export interface BrowserHost extends Host {
+  navigator: Navigator
+  /** opens the entry page, then the screen named by the address, and reports the first app show */
+  start(entryRoute: string): void
+}
+
+const GUARD = { kvGuard: true }
+const BASE = { kvBase: true }
+
+/** The launch text as it stands in the address (still percent-encoded), '' when none. */
+function rawLaunchArgument(search: string): string {
+  const m = /[?&]launch=([^&#]*)/.exec(search)
+  return m ? m[1] : ''
+}
+
+function withoutLaunch(search: string): string {
+  const rest = search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((p) => p && !p.startsWith('launch='))
+    .join('&')
+  return rest ? `?${rest}` : ''
+}
+
+export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost {
+  const navigator = createNavigator(options.routes)
+  const backHandlers: Array<() => boolean> = []
+  const showHandlers: Array<() => void> = []
+  const intentHandlers: Array<(a: string) => void> = []
+  const launchArgument = rawLaunchArgument(window.location.search)
+  let mirrored = ''
+
+  function topHash(): string {
+    const top = navigator.top()
+    if (!top) return ''
+    const q = buildQuery(top.options, top.optionKeys)
+    return `#/${top.route}${q ? `?${q}` : ''}`
+  }
+
+  function addressWith(hash: string): string {
+    return `${window.location.pathname}${withoutLaunch(window.location.search)}${hash}`
+  }
+
+  /** keeps the address bar on the top page */
+  function mirror(): void {
+    mirrored = topHash()
+    history.replaceState(history.state, '', addressWith(mirrored))
+  }
+
+  function after(ok: boolean): boolean {
+    if (ok) mirror()
+    return ok
+  }
+
+  function openAddress(hash: string): void {
+    const m = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash)
+    if (!m) return
+    const route = m[1]
+    if (!navigator.isRoute(route)) return
+    if (navigator.isTab(route)) after(navigator.switchTab(`/${route}`))
+    else {
+      const { options, keys } = parseQuery(m[2] ?? '')
+      after(navigator.navigateTo(`/${route}${keys.length ? `?${buildQuery(options, keys)}` : ''}`))
+    }
+  }
+
+  function onPopState(e: PopStateEvent): void {
+    const state = e.state as Record<string, unknown> | null
+    if (state?.kvGuard) return
+    if (!state?.kvBase) return
+    let handled = false
+    for (const fn of backHandlers) {
+      if (fn()) {
+        handled = true
+        break
+      }
+    }
+    if (!handled) handled = after(navigator.navigateBack(1))
+    if (!handled) {
+      // nothing left to go back to: leave the app
+      history.back()
+      return
+    }
+    mirrored = topHash()
+    history.pushState(GUARD, '', addressWith(mirrored))
+  }
+
+  function onHashChange(): void {
+    if (window.location.hash === mirrored) return
+    const arg = rawLaunchArgument(window.location.search)
+    if (arg) for (const fn of intentHandlers) fn(arg)
+    openAddress(window.location.hash)
+    mirror()
+  }
+
+  const host: BrowserHost = {
+    navigator,
+    ...createStorage(),
+    ...createDialogs(),
+    ...createEvents(),
+    ...createDevice(),
+    ...createNetwork(),
+
+    async navigateTo(url) {
+      return after(navigator.navigateTo(url))
+    },
+    async redirectTo(url) {
+      return after(navigator.redirectTo(url))
+    },
+    async reLaunch(url) {
+      return after(navigator.reLaunch(url))
+    },
+    async switchTab(url) {
+      return after(navigator.switchTab(url))
+    },
+    async navigateBack(delta) {
+      return after(navigator.navigateBack(delta))
+    },
+    getCurrentPages: () => navigator.getCurrentPages(),
+
+    getLaunchArgument: () => launchArgument,
+    onNewIntent(fn) {
+      intentHandlers.push(fn)
+    },
+    onAppShow(fn) {
+      showHandlers.push(fn)
+    },
+    onBackPress(fn) {
+      backHandlers.push(fn)
+    },
+    async checkUpdate() {
+      const sw = window.navigator.serviceWorker
+      if (!sw) return false
+      try {
+        const reg = await sw.getRegistration()
+        if (!reg) return false
+        await reg.update()
+        return reg.waiting !== null || reg.installing !== null
+      } catch {
+        return false
+      }
+    },
+    restart() {
+      window.location.replace(window.location.pathname)
+    },
+
+    start(entryRoute) {
+      const hash = window.location.hash
+      navigator.reLaunch(`/${entryRoute}`)
+      history.replaceState(BASE, '', addressWith(topHash()))
+      history.pushState(GUARD, '', addressWith(topHash()))
+      mirror()
+      openAddress(hash)
+      window.addEventListener('popstate', onPopState)
+      window.addEventListener('hashchange', onHashChange)
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') for (const fn of showHandlers) fn()
+      })
+      for (const fn of showHandlers) fn()
+    },
+  }
+  return host
+}
