@@ -1,0 +1,135 @@
+import type { Database } from 'better-sqlite3'
+import type { SqlValue } from './db.ts'
+import { type Params, intIn, text } from './params.ts'
+
+/** The paged answer every getByPage call gives. */
+export interface PageResult<T> {
+  records: T[]
+  total: number
+  size: number
+  current: number
+  pages: number
+}
+
+/** A condition fragment with its bound values. */
+export interface SqlPart {
+  sql: string
+  params: SqlValue[]
+}
+
+export interface PageSpec<Row, Out = Row> {
+  /** Table name or join ("prodMpsHead h LEFT JOIN ..."). */
+  from: string
+  /** Select list; default "*". */
+  select?: string
+  /** Column holding the factory id; default "factoryId". */
+  factoryColumn?: string
+  /** Sortable columns: the client's `column` value -> SQL expression. Others are ignored. */
+  sortable: Record<string, string>
+  /** Used when `column` is absent or not allowed (an SQL expression with direction). */
+  defaultSort: string
+  /** Keyword keys: query key -> columns searched with LIKE (any of them matches). */
+  keywords?: Record<string, string[]>
+  /** `<key>_MultiString` filters: key -> column; comma-joined values give IN (...). */
+  multi?: Record<string, string>
+  /** Exact-match keys: query key -> column. Empty values are ignored. */
+  equals?: Record<string, string>
+  /** Column compared with createTime_begin / createTime_end; default "createTime". Null turns it off. */
+  dateColumn?: string | null
+  /** Fixed extra conditions. */
+  where?: SqlPart[]
+  /** Row mapper applied to every record (e.g. adds `_dictText` fields). */
+  map?: (rows: Row[]) => Out[]
+  /** Largest page size accepted (default 500). */
+  maxPageSize?: number
+}
+
+function escapeLike(s: string): string {
+  return s.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+/** Values of a comma-joined filter. */
+export function multiValues(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .slice(0, 200)
+}
+
+/** Builds the WHERE clause of a page query; exported for count-only and custom uses. */
+export function pageWhere<Row, Out>(spec: PageSpec<Row, Out>, query: Params, factoryId: string | null): SqlPart {
+  const parts: string[] = []
+  const params: SqlValue[] = []
+  if (factoryId !== null) {
+    parts.push(`${spec.factoryColumn ?? 'factoryId'} = ?`)
+    params.push(factoryId)
+  }
+  for (const [key, cols] of Object.entries(spec.keywords ?? {})) {
+    const v = text(query, key)
+    if (!v || cols.length === 0) continue
+    parts.push(`(${cols.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
+    for (let i = 0; i < cols.length; i++) params.push(`%${escapeLike(v)}%`)
+  }
+  for (const [key, col] of Object.entries(spec.multi ?? {})) {
+    const values = multiValues(text(query, `${key}_MultiString`))
+    if (values.length === 0) continue
+    parts.push(`${col} IN (${values.map(() => '?').join(',')})`)
+    params.push(...values)
+  }
+  for (const [key, col] of Object.entries(spec.equals ?? {})) {
+    const v = text(query, key)
+    if (!v) continue
+    parts.push(`${col} = ?`)
+    params.push(v)
+  }
+  const dateCol = spec.dateColumn === undefined ? 'createTime' : spec.dateColumn
+  if (dateCol) {
+    const begin = text(query, 'createTime_begin')
+    const end = text(query, 'createTime_end')
+    if (begin) {
+      parts.push(`${dateCol} >= ?`)
+      params.push(begin)
+    }
+    if (end) {
+      // a bare day includes the whole day
+      parts.push(`${dateCol} <= ?`)
+      params.push(/^\d{4}-\d{2}-\d{2}$/.test(end) ? `${end} 23:59:59` : end)
+    }
+  }
+  for (const w of spec.where ?? []) {
+    parts.push(`(${w.sql})`)
+    params.push(...w.params)
+  }
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params }
+}
+
+/** ORDER BY from `column` / `order`, both from allow-lists. */
+export function pageOrder<Row, Out>(spec: PageSpec<Row, Out>, query: Params): string {
+  const col = spec.sortable[text(query, 'column')]
+  if (!col) return `ORDER BY ${spec.defaultSort}`
+  const dir = text(query, 'order').toLowerCase() === 'asc' ? 'ASC' : 'DESC'
+  return `ORDER BY ${col} ${dir}`
+}
+
+/**
+ * Runs a page query limited to one factory (pass null only for shared tables).
+ * Reads pageNo, pageSize, order, column, the keyword keys, createTime_begin/_end,
+ * `_MultiString` and exact filters; unknown keys are ignored.
+ */
+export function pageQuery<Row, Out = Row>(
+  db: Database,
+  spec: PageSpec<Row, Out>,
+  query: Params,
+  factoryId: string | null,
+): PageResult<Out> {
+  const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
+  const size = intIn(query, 'pageSize', 10, 1, spec.maxPageSize ?? 500)
+  const where = pageWhere(spec, query, factoryId)
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${spec.from} ${where.sql}`).get(...where.params) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT ${spec.select ?? '*'} FROM ${spec.from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`)
+    .all(...where.params, size, (current - 1) * size) as Row[]
+  const records = spec.map ? spec.map(rows) : (rows as unknown as Out[])
+  return { records, total, size, current, pages: Math.ceil(total / size) }
+}

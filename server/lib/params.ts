@@ -1,0 +1,49 @@
+import { badInput } from './envelope.ts'
+
+/** Query or body record as received. */
+export type Params = Record<string, unknown>
+
+export function asParams(value: unknown): Params {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Params) : {}
+}
+
+/** A text value of a query or form key ("" when absent; first value when repeated). */
+export function text(params: Params, key: string): string {
+  const v = params[key]
+  const first = Array.isArray(v) ? v[0] : v
+  if (first === undefined || first === null) return ''
+  if (typeof first === 'string') return first.trim()
+  if (typeof first === 'number' || typeof first === 'boolean') return String(first)
+  return ''
+}
+
+/** A required text; bad input when missing. */
+export function requireText(params: Params, key: string, label: string): string {
+  const v = text(params, key)
+  if (!v) throw badInput(`${label}不能为空`)
+  return v
+}
+
+/** A whole number within bounds, or the default when absent or not a number. */
+export function intIn(params: Params, key: string, def: number, min: number, max: number): number {
+  const raw = text(params, key)
+  if (!/^-?\d+$/.test(raw)) return def
+  return Math.min(max, Math.max(min, Number(raw)))
+}
+
+/** A decimal number; null when absent; bad input when not a number. */
+export function decimal(params: Params, key: string, label: string): number | null {
+  const v = params[key]
+  if (v === undefined || v === null || v === '') return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
+  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
+  return n
+}
+
+/** Splits a batch id list ("1,2,3") into distinct non-empty ids; bad input when empty. */
+export function idList(raw: string | undefined): string[] {
+  const ids = [...new Set((raw ?? '').split(',').map((s) => s.trim()).filter(Boolean))]
+  if (ids.length === 0) throw badInput('请选择记录')
+  if (ids.length > 1000) throw badInput('一次最多处理1000条记录')
+  return ids
+}

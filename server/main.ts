@@ -1,0 +1,31 @@
+import { buildServer } from './app.ts'
+
+function num(name: string, def: number): number {
+  const v = process.env[name]
+  const n = v === undefined || v === '' ? NaN : Number(v)
+  return Number.isFinite(n) && n > 0 ? n : def
+}
+
+const env = process.env
+const app = await buildServer({
+  dataDir: env.DATA_DIR || './data',
+  accessTokenTtl: num('ACCESS_TOKEN_TTL', 7200),
+  refreshTokenTtl: num('REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+  seedMobile: env.SEED_MOBILE || '13800000000',
+  seedPassword: env.SEED_PASSWORD || '123456',
+  smsFixedCode: env.SMS_FIXED_CODE || '',
+  faults: env.FAULTS === '1',
+  staticDir: env.STATIC_DIR || './dist',
+  mpTestCode: env.MP_TEST_CODE || '',
+  logger: env.LOG !== '0',
+})
+const port = num('PORT', 8080)
+const host = env.HOST || '0.0.0.0'
+await app.listen({ port, host })
+console.log(`reference back end listening on http://${host}:${port}`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
