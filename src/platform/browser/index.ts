@@ -31,7 +31,37 @@ function withoutLaunch(search: string): string {
   return rest ? `?${rest}` : ''
 }
 
+/** The app's service worker (registered in production builds only). */
+async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+  const sw = window.navigator.serviceWorker
+  if (!sw || !import.meta.env.PROD) return undefined
+  try {
+    return (await sw.getRegistration()) ?? (await sw.register('/sw.js', { scope: '/' }))
+  } catch {
+    return undefined
+  }
+}
+
+/** Waits for a worker that is being installed, up to a few seconds. */
+function installed(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
+  const w = reg.installing
+  if (!w) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), 10000)
+    w.addEventListener('statechange', () => {
+      if (w.state === 'installed') {
+        clearTimeout(timer)
+        resolve(reg.waiting)
+      } else if (w.state === 'redundant') {
+        clearTimeout(timer)
+        resolve(null)
+      }
+    })
+  })
+}
+
 export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost {
+  const dialogs = createDialogs()
   const navigator = createNavigator(options.routes)
   const backHandlers: Array<() => boolean> = []
   const showHandlers: Array<() => void> = []
@@ -105,7 +135,7 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
   const host: BrowserHost = {
     navigator,
     ...createStorage(),
-    ...createDialogs(),
+    ...dialogs,
     ...createEvents(),
     ...createDevice(),
     ...createNetwork(),
@@ -138,16 +168,21 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
       backHandlers.push(fn)
     },
     async checkUpdate() {
-      const sw = window.navigator.serviceWorker
-      if (!sw) return false
+      const reg = await registration()
+      if (!reg) return false
       try {
-        const reg = await sw.getRegistration()
-        if (!reg) return false
         await reg.update()
-        return reg.waiting !== null || reg.installing !== null
       } catch {
         return false
       }
+      const waiting = reg.waiting ?? (await installed(reg))
+      if (!waiting || !window.navigator.serviceWorker.controller) return false
+      const answer = await dialogs.showModal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？', confirmText: '重启' })
+      if (answer.confirm) {
+        window.navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+        waiting.postMessage({ type: 'SKIP_WAITING' })
+      }
+      return true
     },
     restart() {
       window.location.replace(window.location.pathname)
