@@ -1,0 +1,236 @@
+import type { ServerContext, ServerModule } from '../lib/module.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badInput, ok } from '../lib/envelope.ts'
+import { newId } from '../lib/ids.ts'
+import { nextCode } from '../lib/codes.ts'
+import { asParams, type Params } from '../lib/params.ts'
+import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { dictMap } from '../lib/dicts.ts'
+import { formatDateTime } from '../lib/time.ts'
+import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, reqText } from './shared/workflow.ts'
+
+/** Machine states as the list shows them; a machine is created unpublished. */
+export const MECHINE_DRAFT = '未审核'
+export const MECHINE_AUDITED = '已审核'
+
+export interface MechineRow {
+  mdMechineId: string
+  factoryId: string
+  mechineCode: string
+  jgType: string
+  sysCompanyCode: string
+  sysOrgCode: string
+  userId: string
+  remarks: string
+  status: string
+  createTime: string
+  createBy: string
+  updateTime: string | null
+  updateBy: string | null
+  auditTime: string | null
+  auditBy: string | null
+  userId_dictText?: string | null
+}
+
+const TABLE = { table: 'mdMechine', idColumn: 'mdMechineId', codeColumn: 'mechineCode' }
+
+const SELECT = `m.*, u.nickName AS userId_dictText`
+const FROM = `mdMechine m LEFT JOIN sysUser u ON u.id = m.userId AND u.factoryId = m.factoryId`
+
+function present(ctx: ServerContext, factoryId: string, rows: MechineRow[]): Array<Record<string, unknown>> {
+  const jg = dictMap(ctx, 'pricingGyyq', factoryId)
+  return rows.map((r) => ({
+    ...r,
+    userId_dictText: r.userId_dictText ?? '',
+    jgType_dictText: r.jgType ? (jg.get(r.jgType) ?? r.jgType) : '',
+    status_dictText: r.status || MECHINE_DRAFT,
+  }))
+}
+
+interface MechineInput {
+  mechineCode: string
+  jgType: string
+  sysCompanyCode: string
+  sysOrgCode: string
+  userId: string
+  remarks: string
+}
+
+/** Checks a machine record as the editor sends it (extra keys are ignored). */
+function readInput(ctx: ServerContext, factoryId: string, body: Params): MechineInput {
+  const sysCompanyCode = reqText(body, 'sysCompanyCode', '请选择所属公司', '所属公司', 100)
+  const sysOrgCode = reqText(body, 'sysOrgCode', '请选择所属部门', '所属部门', 100)
+  const mechineCode = optText(body, 'mechineCode', '设备编号', 50)
+  if (mechineCode && !/^[\w\-.]+$/.test(mechineCode)) throw badInput('设备编号只能包含字母、数字、下划线和连字符')
+  const userId = optText(body, 'userId', '制单人', 40)
+  if (userId && !factoryUser(ctx, factoryId, userId)) throw badInput('制单人不存在')
+  const jgType = optText(body, 'jgType', '设备类型', 40)
+  if (jgType && !dictMap(ctx, 'pricingGyyq', factoryId).has(jgType)) throw badInput('设备类型不存在')
+  const remarks = optText(body, 'remarks', '备注', 150)
+  return { mechineCode, jgType, sysCompanyCode, sysOrgCode, userId, remarks }
+}
+
+function codeTaken(ctx: ServerContext, factoryId: string, code: string, exceptId: string): boolean {
+  return !!ctx.db.prepare(`SELECT 1 FROM mdMechine WHERE factoryId = ? AND mechineCode = ? AND mdMechineId <> ?`).get(factoryId, code, exceptId)
+}
+
+function loadOne(ctx: ServerContext, factoryId: string, id: string): MechineRow {
+  return mustFind(
+    ctx.db.prepare(`SELECT ${SELECT} FROM ${FROM} WHERE m.mdMechineId = ? AND m.factoryId = ?`).get(id, factoryId) as MechineRow | undefined,
+    '设备不存在',
+  )
+}
+
+const PAGE: PageSpec<MechineRow> = {
+  from: FROM,
+  select: SELECT,
+  factoryColumn: 'm.factoryId',
+  dateColumn: 'm.createTime',
+  sortable: { createTime: 'm.createTime', mechineCode: 'm.mechineCode', status: 'm.status' },
+  defaultSort: 'm.createTime DESC',
+  keywords: {
+    searchKey: ['m.mechineCode', 'm.sysCompanyCode', 'm.sysOrgCode', 'm.remarks'],
+    mechineCode: ['m.mechineCode'],
+  },
+  multi: { jgType: 'm.jgType', status: 'm.status', userId: 'm.userId' },
+}
+
+// [code suffix, type, company, department, remark, days ago, audited]
+const SEED: Array<[string, string, string, string, string, number, boolean]> = [
+  ['01', 'CJ', '恒信制衣一厂', '裁剪车间', '自动裁床，每周一保养', 58, true],
+  ['02', 'CJ', '恒信制衣一厂', '裁剪车间', '直刀裁剪机', 55, true],
+  ['03', 'FZ', '恒信制衣一厂', '缝制一组', '电脑平缝机 12 台', 51, true],
+  ['04', 'FZ', '恒信制衣一厂', '缝制二组', '四线包缝机', 47, false],
+  ['05', 'FZ', '恒信制衣一厂', '缝制二组', '双针链缝机', 42, true],
+  ['06', 'TH', '恒信制衣二厂', '后整车间', '蒸汽烫台，需定期除垢', 38, true],
+  ['07', 'TH', '恒信制衣二厂', '后整车间', '立体整烫机', 33, false],
+  ['08', 'YH', '恒信制衣二厂', '印花车间', '八色圆网印花机', 29, true],
+  ['09', 'XH', '恒信制衣二厂', '绣花车间', '十二头电脑绣花机', 24, false],
+  ['10', 'BZ', '恒信制衣一厂', '包装车间', '自动折衣机', 19, true],
+  ['11', 'BZ', '恒信制衣一厂', '包装车间', '封箱打包机', 14, false],
+  ['12', 'FZ', '恒信制衣一厂', '缝制一组', '钉扣机，待验收', 9, false],
+  ['13', 'CJ', '恒信制衣二厂', '裁剪车间', '激光裁剪机', 5, false],
+  ['14', 'TH', '恒信制衣二厂', '后整车间', '新购烫台', 2, false],
+]
+
+export const mdMechineModule: ServerModule = {
+  name: 'mdMechine',
+  migration: `
+CREATE TABLE IF NOT EXISTS mdMechine (
+  mdMechineId TEXT PRIMARY KEY,
+  factoryId TEXT NOT NULL,
+  mechineCode TEXT NOT NULL,
+  jgType TEXT NOT NULL DEFAULT '',
+  sysCompanyCode TEXT NOT NULL DEFAULT '',
+  sysOrgCode TEXT NOT NULL DEFAULT '',
+  userId TEXT NOT NULL DEFAULT '',
+  remarks TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT '未审核',
+  createTime TEXT NOT NULL,
+  createBy TEXT NOT NULL DEFAULT '',
+  updateTime TEXT,
+  updateBy TEXT,
+  auditTime TEXT,
+  auditBy TEXT,
+  UNIQUE (factoryId, mechineCode)
+);
+CREATE INDEX IF NOT EXISTS mdMechine_factory_time ON mdMechine(factoryId, createTime);
+`,
+  seed(ctx, { demo, second }) {
+    const ins = ctx.db.prepare(
+      `INSERT OR IGNORE INTO mdMechine (mdMechineId, factoryId, mechineCode, jgType, sysCompanyCode, sysOrgCode, userId, remarks, status, createTime, createBy, auditTime, auditBy)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const now = ctx.clock.now()
+    const day = 86400_000
+    SEED.forEach(([n, jg, company, org, remarks, ago, audited], i) => {
+      const t = now - ago * day - (i % 5) * 3600_000
+      const at = formatDateTime(t)
+      const maker = demo.users[i % demo.users.length]
+      const code = `JQ${at.slice(0, 10).replaceAll('-', '')}00${n}`
+      ins.run(`${demo.factoryId}06${n}`, demo.factoryId, code, jg, company, org, maker.id, remarks, audited ? MECHINE_AUDITED : MECHINE_DRAFT, at, maker.nickName, audited ? formatDateTime(t + day) : null, audited ? demo.admin.nickName : null)
+    })
+    const secondRows: Array<[string, string, string, string, boolean]> = [
+      ['01', 'SMT 贴片机', '联创电子', 'SMT 车间', true],
+      ['02', '回流焊炉', '联创电子', 'SMT 车间', false],
+      ['03', '波峰焊机', '联创电子', '插件车间', false],
+    ]
+    secondRows.forEach(([n, remarks, company, org, audited], i) => {
+      const at = formatDateTime(now - (20 - i * 6) * day)
+      const code = `JQ${at.slice(0, 10).replaceAll('-', '')}00${n}`
+      ins.run(`${second.factoryId}06${n}`, second.factoryId, code, '', company, org, second.admin.id, remarks, audited ? MECHINE_AUDITED : MECHINE_DRAFT, at, second.admin.nickName, audited ? at : null, audited ? second.admin.nickName : null)
+    })
+  },
+  routes(app, ctx) {
+    app.get('/erp/mdMechine/getByPage', async (request) => {
+      const user = requireUser(request)
+      const page = pageQuery(ctx.db, PAGE, asParams(request.query), user.factoryId)
+      return ok({ ...page, records: present(ctx, user.factoryId, page.records) })
+    })
+
+    app.get('/erp/mdMechine/getDetailAll/:id', async (request) => {
+      const user = requireUser(request)
+      return ok(present(ctx, user.factoryId, [loadOne(ctx, user.factoryId, pathId(request))])[0])
+    })
+
+    app.post('/erp/mdMechine/save', async (request) => {
+      const user = requireUser(request)
+      const input = readInput(ctx, user.factoryId, bodyOf(request))
+      const id = newId()
+      const created = ctx.db.transaction(() => {
+        const code = input.mechineCode || nextCode(ctx, user.factoryId, 'mdMechineEdit')
+        if (codeTaken(ctx, user.factoryId, code, '')) throw badInput(`设备编号${code}已存在`)
+        ctx.db
+          .prepare(
+            `INSERT INTO mdMechine (mdMechineId, factoryId, mechineCode, jgType, sysCompanyCode, sysOrgCode, userId, remarks, status, createTime, createBy)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(id, user.factoryId, code, input.jgType, input.sysCompanyCode, input.sysOrgCode, input.userId, input.remarks, MECHINE_DRAFT, nowText(ctx), user.nickName)
+        return loadOne(ctx, user.factoryId, id)
+      })()
+      return ok(present(ctx, user.factoryId, [created])[0], '添加成功！')
+    })
+
+    app.put('/erp/mdMechine/:id', async (request) => {
+      const user = requireUser(request)
+      const id = pathId(request)
+      const input = readInput(ctx, user.factoryId, bodyOf(request))
+      const updated = ctx.db.transaction(() => {
+        const old = loadOne(ctx, user.factoryId, id)
+        if (old.status === MECHINE_AUDITED) throw badInput('已审核的设备不能修改，请先撤回')
+        const code = input.mechineCode || old.mechineCode
+        if (codeTaken(ctx, user.factoryId, code, id)) throw badInput(`设备编号${code}已存在`)
+        ctx.db
+          .prepare(
+            `UPDATE mdMechine SET mechineCode = ?, jgType = ?, sysCompanyCode = ?, sysOrgCode = ?, userId = ?, remarks = ?, updateTime = ?, updateBy = ?
+             WHERE mdMechineId = ? AND factoryId = ?`,
+          )
+          .run(code, input.jgType, input.sysCompanyCode, input.sysOrgCode, input.userId, input.remarks, nowText(ctx), user.nickName, id, user.factoryId)
+        return loadOne(ctx, user.factoryId, id)
+      })()
+      return ok(present(ctx, user.factoryId, [updated])[0], '修改成功！')
+    })
+
+    app.put('/erp/mdMechine/auditBatch/:ids', async (request) => {
+      const user = requireUser(request)
+      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
+        from: ['', MECHINE_DRAFT],
+        to: MECHINE_AUDITED,
+        refusal: (codes) => `设备${codeList(codes)}已审核`,
+        set: { auditTime: nowText(ctx), auditBy: user.nickName },
+      })
+      return ok(n, `已发布${n}条设备`)
+    })
+
+    app.put('/erp/mdMechine/auditResetBatch/:ids', async (request) => {
+      const user = requireUser(request)
+      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
+        from: [MECHINE_AUDITED],
+        to: MECHINE_DRAFT,
+        refusal: (codes) => `设备${codeList(codes)}尚未审核，不能撤回`,
+        set: { auditTime: null, auditBy: null, updateTime: nowText(ctx), updateBy: user.nickName },
+      })
+      return ok(n, `已撤回${n}条设备`)
+    })
+  },
+}
