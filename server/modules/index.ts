@@ -3,6 +3,10 @@ import { accountModule } from './account.ts'
 import { seqCodeModule } from './seqCode.ts'
 import { mdVendorModule } from './mdVendor.ts'
 import { invWarehouseModule } from './invWarehouse.ts'
+import { extraModules } from './extra.ts'
 
-/** Every module, in migration and seed order (account first: it owns factories and users). */
-export const allModules: ServerModule[] = [accountModule, seqCodeModule, mdVendorModule, invWarehouseModule]
+/** Core modules, in migration and seed order (account first: it owns factories and users). */
+export const coreModules: ServerModule[] = [accountModule, seqCodeModule, mdVendorModule, invWarehouseModule]
+
+/** Every module: the core ones, then those listed in extra.ts. */
+export const allModules: ServerModule[] = [...coreModules, ...extraModules]
