@@ -1,0 +1,210 @@
+// ERP back-end calls. Every call is one line of the table below: method, path, transport, argument kind.
+// Reads go through the shared client; saves and batch actions are direct requests carrying the token.
+import { host, type HttpMethod } from '@/platform'
+import { baseUrls } from '@/config'
+import { http } from '@/utils/request'
+import { getAccessToken } from '@/utils/session'
+import type { ResponseRecord } from '@/utils/requestTypes'
+
+/**
+ * shared: the shared client, no marker; sharedToken: the shared client with needToken;
+ * direct: host request, JSON body; directForm: host request, form-encoded body.
+ */
+export type Transport = 'shared' | 'sharedToken' | 'direct' | 'directForm'
+
+/**
+ * query: record sent as the URL query; id / ids: appended as the last path segment;
+ * body: record as body; idBody / idsBody: segment plus body; type: `type` of a record appended to the path.
+ */
+export type ArgKind = 'query' | 'id' | 'ids' | 'body' | 'idBody' | 'idsBody' | 'type'
+
+/** any record of query keys (interfaces of the callers included) */
+export type QueryRecord = object
+export type BodyRecord = object
+
+export interface CallDef {
+  method: HttpMethod
+  path: string
+  transport: Transport
+  arg: ArgKind
+}
+
+type Res<T> = Promise<ResponseRecord<T>>
+export type CallOf<K extends ArgKind> = K extends 'query'
+  ? <T = unknown>(params?: QueryRecord) => Res<T>
+  : K extends 'id' | 'ids'
+    ? <T = unknown>(id: string) => Res<T>
+    : K extends 'body'
+      ? <T = unknown>(body: BodyRecord) => Res<T>
+      : K extends 'idBody' | 'idsBody'
+        ? <T = unknown>(id: string, body: BodyRecord) => Res<T>
+        : <T = unknown>(arg: { type: string }) => Res<T>
+
+const d = <T extends Transport, A extends ArgKind>(method: HttpMethod, path: string, transport: T, arg: A) =>
+  ({ method, path, transport, arg }) as const
+
+// prettier-ignore
+export const catalogue = {
+  getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query'),
+  getArticleList:              d('GET',  '/article/typeList/',                    'shared',      'type'),
+  getArticleDetailById:        d('GET',  '/article/get/',                         'shared',      'id'),
+  getCustomerReportList:       d('GET',  '/customerReport/getByPage',             'sharedToken', 'query'),
+  getCustomerReportDetail:     d('GET',  '/customerReport/getDetailResult/',      'shared',      'id'),
+  getMdVendorList:             d('GET',  '/mdVendor/getByPage',                   'sharedToken', 'query'),
+  getInvWarehouseList:         d('GET',  '/invWarehouse/getByPage',               'sharedToken', 'query'),
+  getProdMpsTaskList:          d('GET',  '/prodMpsTask/getByPage',                'sharedToken', 'query'),
+  getProdMpsTask:              d('GET',  '/prodMpsTask/get/',                     'shared',      'id'),
+  addProdMpsTaskData:          d('POST', '/prodMpsTaskData/save',                 'direct',      'body'),
+  updateProdMpsTaskData:       d('PUT',  '/prodMpsTaskData/',                     'direct',      'idBody'),
+  addprodMpsHead:              d('POST', '/prodMpsHead/save',                     'direct',      'body'),
+  updateprodMpsHead:           d('PUT',  '/prodMpsHead/',                         'direct',      'idBody'),
+  addprodPickHead:             d('POST', '/prodPickHead/save',                    'direct',      'body'),
+  updateprodPickHead:          d('PUT',  '/prodPickHead/',                        'direct',      'idBody'),
+  addmdMechine:                d('POST', '/mdMechine/save',                       'direct',      'body'),
+  updatemdMechine:             d('PUT',  '/mdMechine/',                           'direct',      'idBody'),
+  getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query'),
+  getInvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
+  getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query'),
+  getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
+  getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
+  getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query'),
+  getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query'),
+  getProdMpsLinePage:          d('GET',  '/prodMpsLine/getByPage',                'sharedToken', 'query'),
+  getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id'),
+  getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id'),
+  getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id'),
+  getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query'),
+  checkBillBatch:              d('PUT',  '/prodMpsHead/checkBillBatch/',          'direct',      'ids'),
+  unCheckBillBatch:            d('PUT',  '/prodMpsHead/unCheckBillBatch/',        'direct',      'ids'),
+  receivedPaymentBatch:        d('PUT',  '/prodMpsHead/receivedPaymentBatch/',    'direct',      'ids'),
+  unReceivedPaymentBatch:      d('PUT',  '/prodMpsHead/unReceivedPaymentBatch/',  'direct',      'ids'),
+  getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query'),
+  auditBatchProdCapacity:      d('PUT',  '/prodCapacity/auditBatch/',             'direct',      'ids'),
+  quickUpMpsTask:              d('PUT',  '/prodMpsHead/quickUpMpsBill/',          'direct',      'ids'),
+  getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query'),
+  quickMakeTask:               d('PUT',  '/prodMpsBill/quickMakeTask/',           'direct',      'ids'),
+  auditResetBatchProdCapacity: d('PUT',  '/prodCapacity/auditResetBatch/',        'direct',      'ids'),
+  auditBatchprodPickHead:      d('PUT',  '/prodPickHead/auditBatch/',             'direct',      'ids'),
+  auditResetBatchprodPickHead: d('PUT',  '/prodPickHead/auditResetBatch/',        'direct',      'ids'),
+  auditBatchinvInputHead:      d('PUT',  '/invInputHead/auditBatch/',             'direct',      'ids'),
+  auditResetBatchinvInputHead: d('PUT',  '/invInputHead/auditResetBatch/',        'direct',      'ids'),
+  auditBatchmdMechine:         d('PUT',  '/mdMechine/auditBatch/',                'direct',      'ids'),
+  auditResetBatchmdMechine:    d('PUT',  '/mdMechine/auditResetBatch/',           'direct',      'ids'),
+  auditBatchProdMpsHead:       d('PUT',  '/prodMpsHead/auditBatch/',              'direct',      'ids'),
+  auditResetBatchProdMpsHead:  d('PUT',  '/prodMpsHead/auditResetBatch/',         'direct',      'ids'),
+  addProdCapacity:             d('POST', '/prodCapacity/save',                    'direct',      'body'),
+  updateProdCapacity:          d('PUT',  '/prodCapacity/',                        'direct',      'idBody'),
+  getProdCapacityDetail:       d('GET',  '/prodCapacity/getDetailAll/',           'shared',      'id'),
+  getloadinvInputHeadDetail:   d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id'),
+  getMdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
+  addInvInputHead:             d('POST', '/invInputHead/save',                    'direct',      'body'),
+  updateInvInputHead:          d('PUT',  '/invInputHead/',                        'direct',      'idBody'),
+  getInvInputHeadDetail:       d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id'),
+  getFactoryUserList:          d('GET',  '/user/getFactoryUserList/',             'sharedToken', 'query'),
+  addFactoryUser:              d('POST', '/user/addFactoryUser',                  'directForm',  'body'),
+  updateFactoryUser:           d('PUT',  '/user/',                                'direct',      'idBody'),
+  getFlagHeadList:             d('GET',  '/flagHead/getByPage',                   'shared',      'query'),
+  assignUserTask:              d('PUT',  '/prodMpsTask/assignUserTask/',          'direct',      'idsBody'),
+  // operations of the screens beyond the common catalogue
+  robBatchProdMpsHead:         d('PUT',  '/prodMpsHead/robBatch/',                'direct',      'ids'),
+  auditResetBatchProdMpsBill:  d('PUT',  '/prodMpsBill/auditResetBatch/',         'direct',      'ids'),
+  auditBatchInvRoHead:         d('PUT',  '/invRoHead/auditBatch/',                'direct',      'ids'),
+  auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
+  getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
+  getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+} as const satisfies Record<string, CallDef>
+
+export type CallName = keyof typeof catalogue
+
+/** One path segment: the text is kept as it is except characters that would change the address. */
+export function pathSegment(value: string): string {
+  return String(value)
+    .split(',')
+    .map((part) => encodeURIComponent(part))
+    .join(',')
+}
+
+function asResponse<T>(res: { statusCode: number; header: Record<string, string>; data?: unknown }): ResponseRecord<T> {
+  return res as ResponseRecord<T>
+}
+
+/** Sends a direct request: erp address + path as plain text, JSON (or form) content type, the current token. */
+export async function directRequest<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body: BodyRecord | undefined,
+  form = false,
+): Res<T> {
+  const header: Record<string, string> = form
+    ? { 'content-type': 'application/x-www-form-urlencoded' }
+    : { 'Content-type': 'application/json' }
+  header.accessToken = getAccessToken()
+  const res = await host.request({ url: baseUrls.erp + path, method, header, data: body })
+  return asResponse<T>(res)
+}
+
+function makeCall(def: CallDef) {
+  return async <T>(first?: unknown, second?: unknown): Res<T> => {
+    let path = def.path
+    let params: Record<string, unknown> | undefined
+    let body: BodyRecord | undefined
+    switch (def.arg) {
+      case 'query':
+        params = ((first as QueryRecord | undefined) ?? {}) as Record<string, unknown>
+        break
+      case 'type':
+        path += pathSegment(String((first as { type?: unknown } | undefined)?.type ?? ''))
+        break
+      case 'id':
+      case 'ids':
+        path += pathSegment(String(first ?? ''))
+        break
+      case 'body':
+        body = (first as BodyRecord | undefined) ?? {}
+        break
+      case 'idBody':
+      case 'idsBody':
+        path += pathSegment(String(first ?? ''))
+        body = (second as BodyRecord | undefined) ?? {}
+        break
+    }
+    if (def.transport === 'direct' || def.transport === 'directForm') {
+      return directRequest<T>(def.method, path, body, def.transport === 'directForm')
+    }
+    const res = await http.request({
+      url: path,
+      method: def.method,
+      ...(params !== undefined ? { params } : {}),
+      ...(body !== undefined ? { data: body } : {}),
+      ...(def.transport === 'sharedToken' ? { needToken: true } : {}),
+    })
+    return res as ResponseRecord<T>
+  }
+}
+
+type Api = { [N in CallName]: CallOf<(typeof catalogue)[N]['arg']> }
+
+export const erpApi: Api = Object.fromEntries(
+  Object.entries(catalogue).map(([name, def]) => [name, makeCall(def)]),
+) as unknown as Api
+
+export const {
+  getNextCodeOnly, getArticleList, getArticleDetailById, getCustomerReportList, getCustomerReportDetail,
+  getMdVendorList, getInvWarehouseList, getProdMpsTaskList, getProdMpsTask, addProdMpsTaskData,
+  updateProdMpsTaskData, addprodMpsHead, updateprodMpsHead, addprodPickHead, updateprodPickHead,
+  addmdMechine, updatemdMechine, getProdMpsHeadList, getInvInputHeadList, getProdFeePage,
+  getmdMechineList, getinvInputHeadList, getProdQcHeadList, getprodPickHeadList, getProdMpsLinePage,
+  getProdMpsHeadDetailAll, getProdMpsTaskData, getInvRoHeadDetail, getInvRoHeadPage, checkBillBatch,
+  unCheckBillBatch, receivedPaymentBatch, unReceivedPaymentBatch, getProdCapacityList, auditBatchProdCapacity,
+  quickUpMpsTask, getProdMpsBillList, quickMakeTask, auditResetBatchProdCapacity, auditBatchprodPickHead,
+  auditResetBatchprodPickHead, auditBatchinvInputHead, auditResetBatchinvInputHead, auditBatchmdMechine,
+  auditResetBatchmdMechine, auditBatchProdMpsHead, auditResetBatchProdMpsHead, addProdCapacity,
+  updateProdCapacity, getProdCapacityDetail, getloadinvInputHeadDetail, getMdMechineList, addInvInputHead,
+  updateInvInputHead, getInvInputHeadDetail, getFactoryUserList, addFactoryUser, updateFactoryUser,
+  getFlagHeadList, assignUserTask,
+  robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
+  getFactoryUser, getMdMechineDetail,
+} = erpApi
+
+/** Joins the ids of selected records into the last path segment of a batch call. */
+export const batchIds = (ids: ReadonlyArray<string | number>): string => ids.map(String).join(',')
