@@ -1,0 +1,20 @@
+// The expiry rules applied to every answer of the shared client, in their order.
+import { envelopeOf, type ResponseRecord } from './requestTypes'
+
+export type ExpiryVerdict = 'refresh' | 'signOut' | 'toast' | 'none'
+
+/**
+ * refresh: the access token expired (a token is stored and HTTP 403, or body status 403);
+ * signOut: the session is lost (no token and HTTP 403, or body code 403);
+ * toast: a refused call with a message (HTTP 200 without success, or HTTP 400);
+ * none: anything else, a missing answer included.
+ */
+export function classify(answer: Pick<ResponseRecord, 'statusCode' | 'data'>, storedToken: string): ExpiryVerdict {
+  const s = answer.statusCode
+  const b = envelopeOf(answer as ResponseRecord)
+  if ((storedToken !== '' && s === 403) || b.status === 403) return 'refresh'
+  if ((storedToken === '' && s === 403) || b.code === 403) return 'signOut'
+  const refused = (s === 200 && (b.success === false || b.success === undefined || b.success === null)) || s === 400
+  if (refused && typeof b.message === 'string' && b.message !== '') return 'toast'
+  return 'none'
+}

@@ -1,0 +1,135 @@
+// The shared client `http`: joins addresses to the erp base, sends the session's access token, never
+// turns a status into an error, and applies the expiry rules to every answer before the caller sees it.
+import { v1 as uuidv1 } from 'uuid'
+import { host, type HttpResponse } from '@/platform'
+import { headerValue } from '@/platform/http'
+import { baseUrls, NETWORK_TIMEOUT } from '@/config'
+import * as session from './session'
+import { joinUrl, withQuery } from './address'
+import { classify } from './expiry'
+import { envelopeOf, Method, type RequestRecord, type ResponseRecord } from './requestTypes'
+import { reloadTarget } from './reload'
+import { createSignOut, type SignOut } from './signOut'
+import { createTokenRefresh, type RefreshState } from './tokenRefresh'
+
+export { Method }
+export type { RequestRecord, ResponseRecord }
+
+/** the request that renews the session with a refresh token */
+export function refreshTokenRequest(refreshToken: string): RequestRecord {
+  return { url: '/user/refresh/' + encodeURIComponent(refreshToken), method: Method.GET }
+}
+
+export interface HttpClient {
+  request<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>>
+  readonly refreshState: Readonly<RefreshState>
+  readonly signOut: SignOut
+}
+
+export interface HttpClientOptions {
+  baseUrl?: string
+  /** addresses beginning with one of these are used as they are (the common service) */
+  absoluteBases?: string[]
+}
+
+/** Creates the device identifier when none is stored. */
+export function setupClient(): void {
+  if (session.getUuid() === '') session.setUuid(uuidv1())
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const baseUrl = options.baseUrl ?? baseUrls.erp
+  const absoluteBases = options.absoluteBases ?? [baseUrls.common]
+  const defaultHeader: Record<string, string> = {}
+  let setUp = false
+
+  const signOut = createSignOut({
+    showToast: (o) => host.showToast(o),
+    hideLoading: () => host.hideLoading(),
+    navigateTo: (u) => host.navigateTo(u),
+    getCurrentPages: () => host.getCurrentPages(),
+  })
+
+  async function reload(): Promise<void> {
+    const pages = host.getCurrentPages()
+    const top = pages[pages.length - 1]
+    if (!top) return
+    const target = reloadTarget(top)
+    // a route under pages/tabbar that is not a tab (the cart) is reloaded in place
+    if (target.kind === 'switchTab' && (await host.switchTab(target.url))) return
+    await host.redirectTo(target.redirectUrl)
+  }
+
+  const refresh = createTokenRefresh({
+    refreshToken: () => session.getRefreshToken(),
+    send: (rt) => client.request(refreshTokenRequest(rt)),
+    storeTokens(accessToken, refreshToken) {
+      session.setAccessToken(accessToken)
+      session.setRefreshToken(refreshToken)
+    },
+    signOut: () => signOut.run(),
+    reload: () => void reload(),
+  })
+
+  function applyExpiryRules(answer: ResponseRecord): void {
+    switch (classify(answer, session.getAccessToken())) {
+      case 'refresh':
+        void refresh.expired()
+        break
+      case 'signOut':
+        signOut.run()
+        break
+      case 'toast':
+        host.showToast({ title: String(envelopeOf(answer).message), icon: 'none', duration: 1500 })
+        break
+      case 'none':
+        break
+    }
+  }
+
+  const client: HttpClient = {
+    refreshState: refresh.state,
+    signOut,
+    async request<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>> {
+      if (!setUp) {
+        setUp = true
+        setupClient()
+      }
+      const header: Record<string, string> = { ...defaultHeader, ...(record.header ?? {}) }
+      const token = session.getAccessToken()
+      if (record.needToken !== false && token !== '' && headerValue(header, 'accessToken') === undefined) {
+        header.accessToken = token
+      }
+      const method = record.method ?? Method.GET
+      if (method !== Method.GET && isRecord(record.data) && headerValue(header, 'content-type') === undefined) {
+        header['content-type'] = 'application/json'
+      }
+      const url = withQuery(joinUrl(baseUrl, record.url ?? '', absoluteBases), record.params)
+      let res: HttpResponse
+      try {
+        res = await host.request({ url, method, header, data: record.data, timeout: NETWORK_TIMEOUT })
+      } catch {
+        res = { statusCode: 0, header: {}, errMsg: 'network' }
+      }
+      const answer: ResponseRecord<T> = {
+        statusCode: typeof res.statusCode === 'number' ? res.statusCode : 0,
+        header: res.header ?? {},
+        data: res.data as ResponseRecord<T>['data'],
+      }
+      try {
+        applyExpiryRules(answer as ResponseRecord)
+      } catch (e) {
+        console.error('expiry rules failed:', e instanceof Error ? e.message : 'unknown error')
+      }
+      return answer
+    },
+  }
+  return client
+}
+
+/** The app's shared client. */
+export const http: HttpClient = createHttpClient()

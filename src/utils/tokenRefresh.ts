@@ -1,0 +1,75 @@
+// Single-flight renewal of the access token: one refresh request at a time, every expired call waits
+// for its outcome by checking every 100 ms.
+import { envelopeOf, type ResponseRecord } from './requestTypes'
+
+export interface RefreshState {
+  refreshing: boolean
+  lastRefreshOk: boolean
+}
+
+export interface TokenRefreshDeps {
+  /** the stored refresh token */
+  refreshToken(): string
+  /** sends the refresh call through the shared client */
+  send(refreshToken: string): Promise<ResponseRecord>
+  storeTokens(accessToken: string, refreshToken: string): void
+  signOut(): void
+  /** reloads the top screen */
+  reload(): void
+  wait?(ms: number): Promise<void>
+}
+
+export const POLL_MS = 100
+
+export interface TokenRefresh {
+  readonly state: Readonly<RefreshState>
+  /** an answer met the expiry rule: renew (or join the renewal under way), then reload on success */
+  expired(): Promise<boolean>
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function tokensOf(res: ResponseRecord): { accessToken: string; refreshToken: string } | null {
+  const env = envelopeOf(res)
+  const r = env.result as { accessToken?: unknown; refreshToken?: unknown } | null | undefined
+  if (env.success !== true || !r || typeof r !== 'object') return null
+  if (typeof r.accessToken !== 'string' || r.accessToken === '' || typeof r.refreshToken !== 'string') return null
+  return { accessToken: r.accessToken, refreshToken: r.refreshToken }
+}
+
+export function createTokenRefresh(deps: TokenRefreshDeps): TokenRefresh {
+  const state: RefreshState = { refreshing: false, lastRefreshOk: false }
+  const wait = deps.wait ?? sleep
+
+  async function renew(): Promise<void> {
+    state.refreshing = true
+    let ok = false
+    try {
+      const rt = deps.refreshToken()
+      if (rt !== '') {
+        const tokens = tokensOf(await deps.send(rt))
+        if (tokens) {
+          deps.storeTokens(tokens.accessToken, tokens.refreshToken)
+          ok = true
+        }
+      }
+    } catch {
+      ok = false
+    }
+    if (!ok) deps.signOut()
+    state.lastRefreshOk = ok
+    state.refreshing = false
+  }
+
+  return {
+    state,
+    async expired() {
+      if (!state.refreshing) void renew()
+      do await wait(POLL_MS)
+      while (state.refreshing)
+      const ok = state.lastRefreshOk
+      if (ok) deps.reload()
+      return ok
+    },
+  }
+}
