@@ -39,6 +39,7 @@ describe('machines', () => {
     ['no department', { ...valid, sysOrgCode: '  ' }, '请选择所属部门'],
     ['long remark', { ...valid, remarks: '长'.repeat(151) }, '备注不能超过150个字符'],
     ['unknown maker', { ...valid, userId: '100201' }, '制单人不存在'],
+    ['unknown type', { ...valid, jgType: 'ZZ' }, '设备类型不存在'],
     ['bad code', { ...valid, mechineCode: "x' OR 1=1" }, '设备编号只能包含字母、数字、下划线和连字符'],
   ])('refuses a save with %s', async (_n, body, message) => {
     const res = await k.demo.post(`${URL}/save`, body)

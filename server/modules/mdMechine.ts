@@ -7,6 +7,7 @@ import { asParams, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { PRICING_GYYQ } from './shared/execDicts.ts'
 import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, reqText } from './shared/workflow.ts'
 
 /** Machine states as the list shows them; a machine is created unpublished. */
@@ -115,6 +116,7 @@ const SEED: Array<[string, string, string, string, string, number, boolean]> = [
 
 export const mdMechineModule: ServerModule = {
   name: 'mdMechine',
+  dicts: { pricingGyyq: PRICING_GYYQ },
   migration: `
 CREATE TABLE IF NOT EXISTS mdMechine (
   mdMechineId TEXT PRIMARY KEY,
