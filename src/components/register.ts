@@ -7,6 +7,7 @@ import JFlagSelectTag from './dictvxe/JFlagSelectTag/JFlagSelectTag.vue'
 import BtnList from './dictvxe/btnList/btnList.vue'
 import ImageUpload from './dictvxe/imageUpload/imageUpload.vue'
 import FileUpload from './dictvxe/fileUpload/fileUpload.vue'
+import PagedList from './pagedList/PagedList.vue'
 
 export const globalControls = {
   'j-dict-select-filter-tag': JDictSelectFilterTag,
@@ -16,6 +17,7 @@ export const globalControls = {
   'btn-list': BtnList,
   'image-upload': ImageUpload,
   'file-upload': FileUpload,
+  'paged-list': PagedList,
 } as const
 
 export function registerGlobalControls(app: App): void {
@@ -31,5 +33,6 @@ declare module 'vue' {
     BtnList: typeof BtnList
     ImageUpload: typeof ImageUpload
     FileUpload: typeof FileUpload
+    PagedList: typeof PagedList
   }
 }

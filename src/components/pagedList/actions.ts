@@ -1,0 +1,60 @@
+// The shared shapes of the foot's actions: batch calls and the single-record rule.
+import { envelopeOf } from '@/utils/requestTypes'
+import type { BatchAction, ListContext, SingleAction } from './types'
+
+export const MULTIPLE_TEXT = '不支持批量修改!'
+export const FAILED_TEXT = '请求失败!'
+
+export type BatchStep =
+  | { step: 'empty' }
+  | { step: 'confirm'; lines: string[] }
+  | { step: 'call' }
+
+/** What a tap on a batch action leads to. */
+export function batchStart(action: BatchAction, ctx: ListContext): BatchStep {
+  if (ctx.ids.length === 0) {
+    ctx.toast(action.emptyText, 'none')
+    return { step: 'empty' }
+  }
+  if (action.confirm) return { step: 'confirm', lines: action.confirm(ctx.ids.length, ctx) }
+  return { step: 'call' }
+}
+
+/**
+ * Sends the batch id list and shows the outcome. Gives whether the list is to reload
+ * (and a confirmation modal to close).
+ */
+export async function batchCall(action: BatchAction, ctx: ListContext): Promise<{ ok: boolean; reload: boolean }> {
+  let ok = false
+  let message = ''
+  try {
+    const env = envelopeOf(await action.call(ctx.ids.join(',')))
+    ok = env.success === true
+    message = typeof env.message === 'string' ? env.message : ''
+  } catch (e) {
+    console.warn('batch call failed', e)
+  }
+  if (ok) ctx.toast(action.successText, 'success')
+  else ctx.toast(action.failureText ? action.failureText(message) : message || FAILED_TEXT, 'none')
+  return { ok, reload: ok || !action.keepOnFailure }
+}
+
+/** "修改" and its kind: exactly one selected record opens it. */
+export function singleAction(action: SingleAction, ctx: ListContext): boolean {
+  const n = ctx.codes.length || ctx.ids.length
+  if (n > 1) {
+    ctx.toast(MULTIPLE_TEXT, 'none')
+    return false
+  }
+  if (n === 0) {
+    ctx.toast(action.emptyText, 'none')
+    return false
+  }
+  ctx.navigateTo(action.open(ctx.ids[0] ?? '', ctx.codes[0] ?? ''))
+  return true
+}
+
+/** Menu click index (menu order: the last given entry is nearest the base button) to its entry. */
+export function menuEntry<T>(entries: readonly T[], index: number): T | undefined {
+  return entries[entries.length - 1 - index]
+}

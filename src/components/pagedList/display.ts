@@ -1,0 +1,26 @@
+// How record fields read on a row. Back-end values are shown as plain text.
+import type { ListRecord, RowLine, RowSetting } from './types'
+
+export function valueText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** A figure: the value itself, "0" when absent. */
+export function figureText(v: unknown): string {
+  return v === undefined || v === null || v === '' ? '0' : String(v)
+}
+
+export function tagText(row: ListRecord, tag: NonNullable<RowSetting['tag']>): string {
+  const t = valueText(row[tag.field])
+  return t === '' ? (tag.fallback ?? '') : t
+}
+
+/** A picture address, or the placeholder when it is missing, empty or contains "null". */
+export function imageSrc(v: unknown, placeholder: string): string {
+  const s = valueText(v)
+  return s === '' || s.includes('null') ? placeholder : s
+}
+
+export function linesOnTab(lines: readonly RowLine[], tab: number): RowLine[] {
+  return lines.filter((l) => !l.tabs || l.tabs.includes(tab))
+}

@@ -1,0 +1,124 @@
+// The three production order lists: query (confirm), release and grab. One base, the differences below.
+import {
+  auditBatchProdMpsHead,
+  auditResetBatchProdMpsHead,
+  getProdMpsHeadList,
+  quickUpMpsTask,
+  robBatchProdMpsHead,
+} from '@/api/erp'
+import { pageUrl } from '@/components/pagedList/url'
+import type { FilterSection, ListAction, PagedListConfig, PickSetting, RowLine } from '@/components/pagedList/types'
+
+const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
+const DETAIL = 'pages/erp/prodmps/prodMpsHeadEditView'
+const NONE_CHOSEN = '请选择生产订单!'
+
+const sections = (statusDict: string, statusSent: boolean, marks: boolean): FilterSection[] => [
+  { title: '订单状态', dictCode: statusDict, key: statusSent ? 'status_MultiString' : undefined },
+  { title: '生产工厂', dictCode: 'md_vendor,vendor_name,vendor_id', key: 'vendorId_MultiString' },
+  { title: '领出料仓库', dictCode: 'inv_warehouse,warehouse_name,warehouse_id', key: 'warehouseId_MultiString' },
+  ...(marks ? [{ title: '标记' }] : []),
+]
+
+const line = (label: string, field: string): RowLine => ({ label, field })
+
+const withdraw: ListAction = {
+  kind: 'batch',
+  text: '撤回',
+  emptyText: NONE_CHOSEN,
+  call: auditResetBatchProdMpsHead,
+  successText: '撤销成功!',
+}
+
+const edit: ListAction = {
+  kind: 'single',
+  text: '修改',
+  emptyText: NONE_CHOSEN,
+  open: (id, code) => pageUrl(EDITOR, { mpsHeadId: id, mpsHeadCode: code }),
+}
+
+/** "更多" unfolds "修改" just above it and "撤回" above that */
+const menu = { base: '更多', entries: [withdraw, edit] }
+
+/** picker mode: the whole stack is replaced by the editor copying the chosen order */
+const copyIntoEditor: PickSetting = {
+  emptyText: '请选择生产单',
+  run: (row, ctx) => ctx.reLaunch(pageUrl(EDITOR, { copyProdMpsHeadId: row.mpsHeadId })),
+}
+
+const base = {
+  endpoint: getProdMpsHeadList,
+  selection: { id: 'mpsHeadId', code: 'mpsHeadCode', totals: { qty: 'totalQty', amount: 'totalAmount' } },
+  lookInfo: (row) => pageUrl(DETAIL, { mpsHeadId: row.mpsHeadId }),
+  pick: copyIntoEditor,
+} satisfies Partial<PagedListConfig>
+
+export const queryListConfig: PagedListConfig = {
+  ...base,
+  fixed: { status: 'NEW' },
+  keyword: { key: 'mpsHeadCode', placeholder: '请输入生产单号' },
+  sections: sections('ProdMpsHeadStatus', true, true),
+  row: {
+    tag: { field: 'status_dictText' },
+    lines: [
+      line('制单编码：', 'mpsHeadCode'),
+      line('交货时间：', 'deliveryDate'),
+      line('下单时间：', 'mpsDate'),
+      line('订单日期：', 'mpsDate'),
+    ],
+    figure: { prefix: 'x ', field: 'totalQty' },
+  },
+  foot: {
+    kind: 'totals',
+    menu,
+    actions: [
+      { kind: 'batch', text: '确认', emptyText: NONE_CHOSEN, call: auditBatchProdMpsHead, successText: '确认成功!' },
+    ],
+  },
+}
+
+export const releaseListConfig: PagedListConfig = {
+  ...base,
+  fixed: { status: 'CONFIRM' },
+  keyword: { key: 'mpsHeadCode', placeholder: '请输入生产单号' },
+  sections: sections('prodMpsHeadStatus', false, true),
+  row: {
+    tag: { field: 'status_dictText' },
+    lines: [
+      line('制单编码：', 'mpsHeadCode'),
+      line('交货时间：', 'deliveryDate'),
+      line('下单时间：', 'createTime'),
+      line('生产日期：', 'mpsDate'),
+    ],
+    figure: { prefix: '￥', field: 'totalAmount' },
+  },
+  foot: {
+    kind: 'totals',
+    menu,
+    actions: [
+      { kind: 'batch', text: '批量下达', emptyText: NONE_CHOSEN, call: quickUpMpsTask, successText: '操作成功!' },
+    ],
+  },
+}
+
+export const grabListConfig: PagedListConfig = {
+  ...base,
+  keyword: { key: 'poHeadCode', placeholder: '请输入生产单号' },
+  sections: sections('poHeadStatus', true, false),
+  filterConfirmText: '抢单',
+  row: {
+    lines: [
+      line('生产单号：', 'mpsHeadCode'),
+      line('交货时间：', 'deliveryDate'),
+      line('订单日期：', 'createTime'),
+      line('生产类型：', 'poType'),
+    ],
+    figure: { prefix: 'x', field: 'totalQty' },
+  },
+  foot: {
+    kind: 'totals',
+    actions: [
+      { kind: 'batch', text: '抢单-', emptyText: NONE_CHOSEN, call: robBatchProdMpsHead, successText: '抢单成功!' },
+    ],
+  },
+}
