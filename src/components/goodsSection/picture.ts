@@ -1,0 +1,11 @@
+// The placeholder picture for goods without a usable picture address.
+export const PLACEHOLDER_PICTURE = '/static/noimage.png'
+
+/** true when a picture address is missing, empty or holds the text "null" */
+export function isMissingPicture(url: unknown): boolean {
+  return typeof url !== 'string' || url.trim() === '' || url.includes('null')
+}
+
+export function pictureOr(url: unknown, placeholder: string = PLACEHOLDER_PICTURE): string {
+  return isMissingPicture(url) ? placeholder : (url as string)
+}

@@ -1,0 +1,2 @@
+export { default as MCity } from './MCity.vue'
+export * from './regions'

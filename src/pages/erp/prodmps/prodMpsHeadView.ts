@@ -1,0 +1,68 @@
+// The production order detail: lines with their pictures and amounts, fees, and the loading rules.
+import { moneyText, productCents, toNumber } from '@/components/goodsSection'
+import { isMissingPicture } from '@/components/goodsSection'
+import type { ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf } from '@/utils/requestTypes'
+import { COMPANY_NAME, type ProdMpsHead, type ProdMpsLine } from './prodMpsHead'
+
+export const DETAIL_PLACEHOLDER = '/static/noPic.png'
+export const FEE_PAGE_SIZE = 300
+
+export interface ProdFee {
+  feeName?: string
+  feeDes?: string
+  taxTotal?: number
+  totalCost?: number
+  noTaxFeeTotal?: number
+  remark?: string
+  [key: string]: unknown
+}
+
+export interface DetailLine extends ProdMpsLine {
+  picture: string
+  /** "￥" + price (0 when missing) + "*" + quantity + unit */
+  priceLine: string
+  amountText: string
+}
+
+export function detailLines(lines: unknown, placeholder = DETAIL_PLACEHOLDER): DetailLine[] {
+  const list = Array.isArray(lines) ? (lines as ProdMpsLine[]) : []
+  return list.map((l) => {
+    const price = toNumber(l.price)
+    return {
+      ...l,
+      picture: isMissingPicture(l.goodsImage) ? placeholder : String(l.goodsImage),
+      priceLine: `￥${price}*${l.mpsQuantity ?? ''}${l.unit ?? ''}`,
+      amountText: `￥${moneyText(productCents(l.price, l.mpsQuantity) / 100)}`,
+    }
+  })
+}
+
+export interface DetailDeps {
+  getDetail(id: string): Promise<ResponseRecord<unknown>>
+  getFees(query: { mpsHeadId: string; pageSize: number; pageNo: number }): Promise<ResponseRecord<unknown>>
+  toast(text: string): void
+}
+
+const safe = (p: Promise<ResponseRecord<unknown>>) => p.catch(() => undefined)
+
+/** Loads the order and its fees at once; a missing order toasts, missing fees stay silent. */
+export async function loadDetail(
+  id: string,
+  deps: DetailDeps,
+): Promise<{ head: (ProdMpsHead & { lines: DetailLine[] }) | null; fees: ProdFee[] }> {
+  if (!id) return { head: null, fees: [] }
+  const [order, fee] = await Promise.all([safe(deps.getDetail(id)), safe(deps.getFees({ mpsHeadId: id, pageSize: FEE_PAGE_SIZE, pageNo: 1 }))])
+  const env = envelopeOf(order)
+  let head: (ProdMpsHead & { lines: DetailLine[] }) | null = null
+  if (env.success && env.result && typeof env.result === 'object') {
+    const r = env.result as ProdMpsHead
+    head = { ...r, companyName: COMPANY_NAME, lines: detailLines(r.prodMpsLineList) }
+  } else {
+    deps.toast('请求失败!')
+  }
+  const fenv = envelopeOf(fee)
+  const records = (fenv.result as { records?: unknown } | undefined)?.records
+  const fees = fenv.success && Array.isArray(records) ? (records as ProdFee[]).slice(0, FEE_PAGE_SIZE) : []
+  return { head, fees }
+}
