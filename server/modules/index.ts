@@ -3,10 +3,19 @@ import { accountModule } from './account.ts'
 import { seqCodeModule } from './seqCode.ts'
 import { mdVendorModule } from './mdVendor.ts'
 import { invWarehouseModule } from './invWarehouse.ts'
+import { commonModule } from './common.ts'
+import { flagHeadModule } from './flagHead.ts'
 import { extraModules } from './extra.ts'
 
 /** Core modules, in migration and seed order (account first: it owns factories and users). */
-export const coreModules: ServerModule[] = [accountModule, seqCodeModule, mdVendorModule, invWarehouseModule]
+export const coreModules: ServerModule[] = [
+  accountModule,
+  seqCodeModule,
+  commonModule,
+  flagHeadModule,
+  mdVendorModule,
+  invWarehouseModule,
+]
 
 /** Every module: the core ones, then those listed in extra.ts. */
 export const allModules: ServerModule[] = [...coreModules, ...extraModules]

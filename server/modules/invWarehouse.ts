@@ -34,6 +34,8 @@ const WAREHOUSES: Array<[string, string, string, string]> = [
   ['W04', '半成品仓', 'SEMI', '二号厂房二层'],
   ['W05', '委外仓', 'OUTSOURCE', '园区东门仓库'],
   ['W06', '不良品仓', 'DEFECT', '三号厂房一层'],
+  ['W07', '包材仓', 'MATERIAL', '三号厂房二层'],
+  ['W08', '外协成品仓', 'OUTSOURCE', '园区西门仓库'],
 ]
 
 export const WAREHOUSE_TYPES = [
