@@ -29,7 +29,8 @@ export interface TokenRefresh {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function tokensOf(res: ResponseRecord): { accessToken: string; refreshToken: string } | null {
+/** The token pair of a successful sign-in or refresh answer; null when it is not one. */
+export function tokenPairOf(res: ResponseRecord): { accessToken: string; refreshToken: string } | null {
   const env = envelopeOf(res)
   const r = env.result as { accessToken?: unknown; refreshToken?: unknown } | null | undefined
   if (env.success !== true || !r || typeof r !== 'object') return null
@@ -47,7 +48,7 @@ export function createTokenRefresh(deps: TokenRefreshDeps): TokenRefresh {
     try {
       const rt = deps.refreshToken()
       if (rt !== '') {
-        const tokens = tokensOf(await deps.send(rt))
+        const tokens = tokenPairOf(await deps.send(rt))
         if (tokens) {
           deps.storeTokens(tokens.accessToken, tokens.refreshToken)
           ok = true
