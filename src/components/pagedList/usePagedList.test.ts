@@ -1,0 +1,207 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ResponseRecord } from '@/utils/requestTypes'
+import type { BatchAction, PagedListConfig, PageQuery } from './types'
+import { usePagedList, type ListDeps } from './usePagedList'
+
+type Answer = ResponseRecord<unknown> | undefined
+const page = (ids: string[], total = ids.length): Answer => ({
+  statusCode: 200, header: {}, data: { success: true, result: { records: ids.map((id) => ({ id, totalQty: 1 })), total } },
+})
+const refused: Answer = { statusCode: 200, header: {}, data: { success: false, message: '服务繁忙' } }
+
+function setup(extra: Partial<PagedListConfig> = {}) {
+  const queries: PageQuery[] = []
+  const answers: Array<(a: Answer) => void> = []
+  const endpoint = vi.fn((q: PageQuery) => {
+    queries.push(q)
+    return new Promise<Answer>((resolve) => answers.push(resolve))
+  })
+  const toasts: string[] = []
+  const deps: ListDeps = {
+    toast: (t) => toasts.push(t),
+    navigateTo: vi.fn(),
+    reLaunch: vi.fn(),
+    navigateBack: vi.fn(),
+    now: () => new Date('2026-05-15T10:00:00'),
+  }
+  const config: PagedListConfig = {
+    endpoint,
+    keyword: { key: 'kw', placeholder: '' },
+    sections: [{ title: 's', dictCode: 'd', key: 's_MultiString' }],
+    row: { lines: [] },
+    selection: { id: 'id', totals: { qty: 'totalQty', amount: 'totalAmount' } },
+    foot: { kind: 'totals', actions: [] },
+    pageSize: 2,
+    ...extra,
+  }
+  const list = usePagedList(config, deps)
+  /** answers the oldest open request */
+  const reply = async (a: Answer) => {
+    answers.shift()!(a)
+    await new Promise((r) => setTimeout(r))
+  }
+  return { list, state: list.state, queries, reply, toasts, deps }
+}
+
+describe('paging', () => {
+  it('a refused or failed page keeps rows, selection and totals and offers a retry of the same page', async () => {
+    const { list, state, queries, reply } = setup()
+    void list.reload()
+    await reply(page(['1', '2'], 5))
+    list.toggle(state.rows[0])
+    void list.loadMore()
+    await reply(refused)
+    expect(state.rows.map((r) => r.id)).toEqual(['1', '2'])
+    expect(state.selection.ids).toEqual(['1'])
+    expect(list.totals.value.qty).toBe(1)
+    expect([state.error, state.loading, state.refreshText]).toEqual([true, false, '加载失败'])
+    void list.loadMore()
+    await reply(undefined)
+    void list.loadMore()
+    await reply(page(['3'], 5))
+    expect(queries.map((q) => q.pageNo)).toEqual(['1', '2', '2', '2'])
+    expect(state.rows.map((r) => r.id)).toEqual(['1', '2', '3'])
+    expect(state.error).toBe(false)
+  })
+
+  it('an answer overtaken by a reload is dropped', async () => {
+    const { list, state, reply } = setup()
+    void list.reload()
+    void list.reload()
+    await reply(page(['old']))
+    expect(state.rows).toEqual([])
+    await reply(page(['new']))
+    expect(state.rows.map((r) => r.id)).toEqual(['new'])
+  })
+
+  it('page 1 without rows shows the empty view', async () => {
+    const { list, state, reply } = setup()
+    void list.reload()
+    await reply(page([]))
+    expect([state.empty, state.finished]).toEqual([true, true])
+  })
+})
+
+describe('reload triggers', () => {
+  it('pull-down empties the keyword, keeps range and filter choices, drops the selection', async () => {
+    const { list, state, queries, reply } = setup()
+    void list.reload()
+    await reply(page(['1']))
+    state.keyword = 'MPS'
+    list.setChoices(0, ['a', 'b'])
+    list.toggle(state.rows[0])
+    void list.onRefresh()
+    expect(queries[1]).toMatchObject({ pageNo: '1', kw: '', s_MultiString: 'a,b', createTime_begin: '2026-03-15 00:00:00' })
+    await reply(page(['2']))
+    expect(state.selection.ids).toEqual([])
+  })
+
+  it('closing the calendar reloads with the old range; confirming sets first and last day', async () => {
+    const { list, state, queries } = setup()
+    list.openCalendar()
+    void list.closeCalendar()
+    list.closeCalendar() // a second close event of the same popup does nothing
+    list.openCalendar()
+    void list.closeCalendar([new Date('2026-04-01T00:00:00'), new Date('2026-04-03T00:00:00'), new Date('2026-04-09T00:00:00')])
+    expect(queries.map((q) => [q.createTime_begin, q.createTime_end])).toEqual([
+      ['2026-03-15 00:00:00', '2026-05-15 23:59:59'],
+      ['2026-04-01 00:00:00', '2026-04-09 23:59:59'],
+    ])
+    expect(state.calendarShown).toBe(false)
+  })
+
+  it('search and the filter button close the popup and reload', () => {
+    const { list, state, queries } = setup()
+    state.filterShown = true
+    void list.onSearch()
+    expect(state.filterShown).toBe(false)
+    state.filterShown = true
+    void list.confirmFilter()
+    expect(state.filterShown).toBe(false)
+    expect(queries).toHaveLength(2)
+  })
+
+  it('a tab change sends the tab key, clears the selection and, where set, the filter choices', async () => {
+    const { list, state, queries, reply } = setup({
+      tabs: { clearFilters: true, items: [{ title: 'a', query: { k: '0' } }, { title: 'b', query: { k: '1' }, sort: false }] },
+    })
+    void list.reload()
+    await reply(page(['1']))
+    list.toggle(state.rows[0])
+    list.setChoices(0, ['x'])
+    void list.setTab(1)
+    expect(state.selection.ids).toEqual([])
+    expect(queries[1]).toMatchObject({ k: '1', s_MultiString: '' })
+    expect(queries[1]).not.toHaveProperty('order')
+    expect(state.filterKey).toBe(1)
+  })
+})
+
+describe('batch actions', () => {
+  const ok = { statusCode: 200, header: {}, data: { success: true } }
+  const no = { statusCode: 200, header: {}, data: { success: false, message: '不可撤销' } }
+
+  it('a refused batch still reloads page 1 and so clears the selection', async () => {
+    const { list, state, queries, reply, toasts } = setup()
+    void list.reload()
+    await reply(page(['1', '2']))
+    list.toggleAll()
+    const call = vi.fn(async () => no)
+    await list.run({ kind: 'batch', text: 'x', emptyText: 'e', successText: 's', call })
+    expect(call).toHaveBeenCalledWith('1,2')
+    expect(toasts).toEqual(['不可撤销'])
+    expect(queries.at(-1)?.pageNo).toBe('1')
+    await reply(page(['1', '2']))
+    expect([state.selection.ids, state.selectAll, list.totals.value.qty]).toEqual([[], false, 0])
+  })
+
+  it('the confirm modal calls on confirm only; a screen may keep it open on refusal', async () => {
+    const { list, state, queries, reply } = setup()
+    void list.reload()
+    await reply(page(['1']))
+    list.toggle(state.rows[0])
+    const call = vi.fn().mockResolvedValueOnce(no).mockResolvedValueOnce(ok)
+    const a: BatchAction = { kind: 'batch', text: 'x', emptyText: 'e', successText: 's', call, keepOnFailure: true, confirm: (n) => [`已选择${n}条`] }
+    await list.run(a)
+    expect(state.confirm?.lines).toEqual(['已选择1条'])
+    expect(await list.answerConfirm(true)).toBe(false)
+    expect(state.confirm).not.toBeNull()
+    expect(queries).toHaveLength(1)
+    expect(await list.answerConfirm(true)).toBe(true)
+    expect(state.confirm).toBeNull()
+    expect(queries).toHaveLength(2)
+    await list.run(a)
+    expect(await list.answerConfirm(false)).toBe(true)
+    expect(call).toHaveBeenCalledTimes(2)
+  })
+
+  it('a second tap while a call is under way sends nothing', async () => {
+    const { list, state, reply } = setup()
+    void list.reload()
+    await reply(page(['1']))
+    list.toggle(state.rows[0])
+    let release: (v: unknown) => void = () => {}
+    const call = vi.fn(() => new Promise<never>((r) => (release = r as never)))
+    const a: BatchAction = { kind: 'batch', text: 'x', emptyText: 'e', successText: 's', call }
+    void list.run(a)
+    void list.run(a)
+    release(ok)
+    expect(call).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('select-all mark', () => {
+  it('rows loaded after select-all arrive unmarked, the mark stays; unmarking a row clears it', async () => {
+    const { list, state, reply } = setup()
+    void list.reload()
+    await reply(page(['1', '2'], 3))
+    list.toggleAll()
+    void list.loadMore()
+    await reply(page(['3'], 3))
+    expect(state.selectAll).toBe(true)
+    expect(state.selection.ids).toEqual(['1', '2'])
+    list.toggle(state.rows[0])
+    expect(state.selectAll).toBe(false)
+    expect(state.selection.ids).toEqual(['2'])
+  })
+})
