@@ -5,6 +5,7 @@ import { mdVendorModule } from './mdVendor.ts'
 import { invWarehouseModule } from './invWarehouse.ts'
 import { commonModule } from './common.ts'
 import { flagHeadModule } from './flagHead.ts'
+import { goodsModule } from './goods.ts'
 import { extraModules } from './extra.ts'
 
 /** Core modules, in migration and seed order (account first: it owns factories and users). */
@@ -15,6 +16,7 @@ export const coreModules: ServerModule[] = [
   flagHeadModule,
   mdVendorModule,
   invWarehouseModule,
+  goodsModule,
 ]
 
 /** Every module: the core ones, then those listed in extra.ts. */

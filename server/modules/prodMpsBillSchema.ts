@@ -27,6 +27,7 @@ CREATE TABLE IF NOT EXISTS prodMpsBill (
   pickingWarehouseId TEXT NOT NULL DEFAULT '',
   outWarehouseId TEXT NOT NULL DEFAULT '',
   bomVersionId TEXT NOT NULL DEFAULT '',
+  sectionVersionId TEXT NOT NULL DEFAULT '',
   deliveryDate TEXT,
   mpsDate TEXT,
   status TEXT NOT NULL DEFAULT 'NEW',
