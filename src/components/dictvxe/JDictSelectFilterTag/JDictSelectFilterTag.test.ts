@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { jsonResponse } from '@/platform/testing'
+import { dictAnswer, hostAnswering, settle } from '../shared/testing'
+import JDictSelectFilterTag from './JDictSelectFilterTag.vue'
+
+const CODE = 'inv_warehouse,warehouse_name,warehouse_id'
+
+async function setup(value = '', answer = dictAnswer(['成品仓', '原料仓', '半成品仓'])) {
+  const mem = hostAnswering((req) => (req.url.includes('/zv/dict/getDictItems/') ? answer : undefined))
+  const w = mount(JDictSelectFilterTag, { props: { dictCode: CODE, value } })
+  await settle()
+  return { mem, w }
+}
+const box = (w: Awaited<ReturnType<typeof setup>>['w']) => (w.find('input').element as HTMLInputElement).value
+
+describe('single-choice dictionary field', () => {
+  it('loads once with the code as one path segment and shows the preset value', async () => {
+    const { mem, w } = await setup('v2')
+    expect(mem.requests.map((r) => r.url)).toEqual(['/common/zv/dict/getDictItems/inv_warehouse,warehouse_name,warehouse_id'])
+    expect(mem.requests[0].header?.accessToken).toBe('tok')
+    expect(box(w)).toBe('原料仓')
+  })
+
+  it('shows the text of a value set after loading; an unknown value keeps the text', async () => {
+    const { w } = await setup()
+    await w.setProps({ value: 'v3' })
+    expect(box(w)).toBe('半成品仓')
+    await w.setProps({ value: 'nope' })
+    expect(box(w)).toBe('半成品仓')
+    await w.setProps({ value: '' })
+    expect(box(w)).toBe('')
+  })
+
+  it('search narrows the cells; tapping one reports value and text and closes', async () => {
+    const { w } = await setup()
+    await w.find('.j-dict-select').trigger('click')
+    await w.find('.van-search input').setValue('成品')
+    await w.find('.van-search input').trigger('keypress', { keyCode: 13 })
+    const cells = w.findAll('.dict-popup-body .van-cell')
+    expect(cells.map((c) => c.text())).toEqual(['成品仓', '半成品仓'])
+    await cells[1].trigger('click')
+    expect(w.emitted('change')).toEqual([['v3']])
+    expect(w.emitted('update:value')).toEqual([['v3']])
+    expect(w.emitted('update:textStr')).toEqual([['半成品仓']])
+    expect(box(w)).toBe('半成品仓')
+  })
+
+  it('closing the popup without a choice empties the field', async () => {
+    const { w } = await setup('v1')
+    await w.find('.j-dict-select').trigger('click')
+    await w.find('.van-popup__close-icon').trigger('click')
+    expect(w.emitted('change')).toEqual([['']])
+    expect(w.emitted('update:textStr')).toEqual([['']])
+    expect(box(w)).toBe('')
+  })
+
+  it('a refused dictionary call: toast with the message, empty field, nothing thrown', async () => {
+    const { mem, w } = await setup('v1', jsonResponse({ success: false, message: '字典不存在' }, 500))
+    expect(box(w)).toBe('')
+    expect(mem.toasts.map((t) => t.title)).toEqual(['字典不存在'])
+  })
+})
