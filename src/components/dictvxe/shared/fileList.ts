@@ -1,8 +1,8 @@
-// Loads the file list of an owner; the newest request wins, a failure gives an empty list.
+// Loads the file list of an owner (names as stored); the newest request wins, a failure gives an empty list.
 import { ref, watch, type Ref } from 'vue'
 import { getFileList } from '@/api/common'
 import { envelopeOf } from '@/utils/requestTypes'
-import { fileListOf, type FileRecord } from './files'
+import { fileRecordsOf, type FileRecord } from './files'
 
 export function useOwnerFiles(ownerId: () => string, onLoaded: (files: FileRecord[]) => void): { loading: Ref<boolean> } {
   const loading = ref(false)
@@ -17,7 +17,7 @@ export function useOwnerFiles(ownerId: () => string, onLoaded: (files: FileRecor
     loading.value = true
     let files: FileRecord[] = []
     try {
-      files = fileListOf(envelopeOf(await getFileList(owner)).result)
+      files = fileRecordsOf(envelopeOf(await getFileList(owner)).result)
     } catch (e) {
       console.log('file list failed', e)
     }

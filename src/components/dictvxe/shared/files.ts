@@ -59,10 +59,15 @@ function toFileRecord(r: unknown): FileRecord | null {
   }
 }
 
-/** File records of a list answer, names shortened; anything but a list gives none. */
-export function fileListOf(result: unknown): FileRecord[] {
+/** File records of a list answer as the back end named them; anything but a list gives none. */
+export function fileRecordsOf(result: unknown): FileRecord[] {
   if (!Array.isArray(result)) return []
-  return result.map(toFileRecord).filter((f): f is FileRecord => f !== null).map((f) => ({ ...f, name: shortName(f.name) }))
+  return result.map(toFileRecord).filter((f): f is FileRecord => f !== null)
+}
+
+/** File records of a list answer, names shortened for display. */
+export function fileListOf(result: unknown): FileRecord[] {
+  return fileRecordsOf(result).map((f) => ({ ...f, name: shortName(f.name) }))
 }
 
 /** The stored file of an upload answer (JSON text with code 200), or null when it failed or is not JSON. */

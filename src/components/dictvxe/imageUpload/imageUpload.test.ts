@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { jsonResponse } from '@/platform/testing'
+import { hostAnswering, settle } from '../shared/testing'
+import ImageUpload from './imageUpload.vue'
+
+const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 'p' + i, name: `p${i}.png`, url: `/f/p${i}` }))
+
+function setup(list: unknown[], del = jsonResponse({ code: 200, success: true })) {
+  return hostAnswering((req) => {
+    if (req.url.includes('/file/loadFileList')) return jsonResponse({ success: true, result: list })
+    if (req.method === 'DELETE') return del
+    return undefined
+  })
+}
+afterEach(() => vi.useRealTimers())
+const previews = (w: ReturnType<typeof mount>) => w.findAll('.van-uploader__preview')
+
+describe('picture control', () => {
+  it('uploads one picture after another, one second after each answer; a failed one is marked and the next goes on', async () => {
+    vi.useFakeTimers()
+    const mem = setup(pics(0))
+    const w = mount(ImageUpload, { props: { ownerId: 'CAP-7' } })
+    await vi.runAllTimersAsync()
+    mem.chosenFiles = [new File(['a'], 'a.png'), new File(['b'], 'b.png'), new File(['c'], 'c.png')]
+    let n = 0
+    mem.respondUpload = () => {
+      n++
+      return n === 1
+        ? { statusCode: 200, data: 'not json' }
+        : { statusCode: 200, data: JSON.stringify({ code: 200, result: { id: 'n' + n, name: 'x.png', url: '/f/n' + n } }) }
+    }
+    await w.find('.van-uploader__upload').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(previews(w)).toHaveLength(3)
+    expect(w.findAll('.van-uploader__mask-message').map((m) => m.text())).toEqual(['上传中', '上传中', '上传中'])
+    expect(mem.uploads).toHaveLength(1)
+    expect(mem.uploads[0]).toMatchObject({ name: 'file', formData: { ownerId: 'CAP-7' }, header: { accessToken: 'tok' } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(mem.uploads).toHaveLength(2)
+    expect(w.findAll('.van-uploader__mask-message').map((m) => m.text())).toEqual(['上传失败', '上传中', '上传中'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(mem.uploads).toHaveLength(3)
+    expect(w.findAll('.van-uploader__mask-message').map((m) => m.text())).toEqual(['上传失败'])
+    expect(w.findAll('.van-image img').map((i) => i.attributes('src'))).toEqual(['/f/n2', '/f/n3'])
+    // three pictures: no add tile
+    expect(w.find('.van-uploader__upload').attributes('style')).toContain('display: none')
+  })
+
+  it('offers only the free places to the chooser', async () => {
+    const mem = setup(pics(2))
+    const w = mount(ImageUpload, { props: { ownerId: 'o' } })
+    await settle()
+    const chooser = vi.spyOn(mem, 'chooseImage')
+    await w.find('.van-uploader__upload').trigger('click')
+    expect(chooser).toHaveBeenCalledWith({ count: 1 })
+  })
+
+  it.each([
+    ['accepted', jsonResponse({ code: 200, success: true }), 1, []],
+    ['refused', jsonResponse({ code: 500, success: false, message: '文件不存在' }), 2, ['请求失败!文件不存在']],
+  ])('deletion %s', async (_what, answer, left, toasts) => {
+    const mem = setup(pics(2), answer)
+    const w = mount(ImageUpload, { props: { ownerId: 'o' } })
+    await settle()
+    await w.find('.van-uploader__preview-delete').trigger('click')
+    await settle()
+    expect(mem.requests.at(-1)).toMatchObject({ method: 'DELETE', url: '/common/file/deleteFile/p0' })
+    expect(previews(w)).toHaveLength(left)
+    expect(mem.toasts.map((t) => t.title).filter((t) => t.startsWith('请求失败!'))).toEqual(toasts)
+  })
+})
