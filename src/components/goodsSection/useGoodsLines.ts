@@ -1,5 +1,5 @@
 // State of an editor's goods section: the lines and their totals.
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { type GoodsLine, type GoodsTotals, lineAmount, mergeGoodsLines, recomputeTotals } from './goodsLines'
 import { toNumber } from './decimal'
 
@@ -8,28 +8,29 @@ export interface LineEdit {
   price?: number | string | null
 }
 
+// Lines are plain objects owned by this state and replaced as a whole list on every change
+// (no deep reactivity: 500-line lists stay cheap).
 export function useGoodsLines() {
-  const lines = ref<GoodsLine[]>([])
+  const lines = shallowRef<GoodsLine[]>([])
   const totals = shallowRef<GoodsTotals>({ count: 0, qty: 0, amount: 0 })
 
-  function recompute(): void {
-    const list = lines.value.map((l) => ({ ...l }))
+  function apply(list: GoodsLine[]): void {
     totals.value = recomputeTotals(list)
     lines.value = list
   }
-  function setLines(list: GoodsLine[]): void {
-    lines.value = list.map((l) => ({ ...l }))
-    recompute()
+  function recompute(): void {
+    apply([...lines.value])
+  }
+  function setLines(list: readonly GoodsLine[]): void {
+    apply(list.map((l) => ({ ...l })))
   }
   /** takes the goods picker's answer */
   function merge(picked: readonly GoodsLine[]): void {
-    lines.value = mergeGoodsLines(lines.value, picked)
-    recompute()
+    apply(mergeGoodsLines(lines.value, picked))
   }
   function remove(index: number): void {
     if (index < 0 || index >= lines.value.length) return
-    lines.value = lines.value.filter((_, i) => i !== index)
-    recompute()
+    apply(lines.value.filter((_, i) => i !== index))
   }
   /** a change in the line popup: the line changes at once, its amount follows; totals wait for close */
   function edit(index: number, change: LineEdit): void {

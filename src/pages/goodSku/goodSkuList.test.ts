@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installHost } from '@/platform'
 import { createMemoryHost, mountPage, type MemoryHost } from '@/platform/testing'
+import { PLACEHOLDER_PICTURE } from '@/components/goodsSection'
 import GoodSkuList from './goodSkuList.vue'
 
 const answers = vi.hoisted(() => ({
@@ -73,7 +74,7 @@ describe('goods picker screen', () => {
       ['A', 6],
       ['B', 2],
     ])
-    expect((handed[0][0] as { thumbnail: string }).thumbnail).toBe('/static/noimage.png')
+    expect((handed[0][0] as { thumbnail: string }).thumbnail).toBe(PLACEHOLDER_PICTURE)
   })
 
   it('leaving without adding hands back an empty list', async () => {

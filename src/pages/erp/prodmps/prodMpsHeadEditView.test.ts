@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHost } from '@/platform'
 import { createMemoryHost, mountPage, type MemoryHost } from '@/platform/testing'
+import { PLACEHOLDER_PICTURE } from '@/components/goodsSection'
 import ProdMpsHeadEditView from './prodMpsHeadEditView.vue'
 
 const api = vi.hoisted(() => ({ getProdMpsHeadDetailAll: vi.fn(), getProdFeePage: vi.fn() }))
@@ -35,7 +36,7 @@ describe('production order detail', () => {
     const { wrapper } = await open({ mpsHeadId: 'H1' })
     expect(api.getProdFeePage).toHaveBeenCalledWith({ mpsHeadId: 'H1', pageSize: 300, pageNo: 1 })
     const lines = wrapper.findAll('[data-test="view-line"]')
-    expect(lines[1].find('img').attributes('src')).toBe('/static/noPic.png')
+    expect(lines[1].find('img').attributes('src')).toBe(PLACEHOLDER_PICTURE)
     expect(lines[1].text()).toContain('￥0*3卷')
     expect(lines[0].text()).toContain('￥50')
     expect(wrapper.find('[data-test="view-totals"]').text().replace(/\s+/g, '')).toBe('种类：2数量：7货品金额：50')

@@ -1,11 +1,11 @@
 // The production order detail: lines with their pictures and amounts, fees, and the loading rules.
 import { moneyText, productCents, toNumber } from '@/components/goodsSection'
-import { isMissingPicture } from '@/components/goodsSection'
+import { PLACEHOLDER_PICTURE, isMissingPicture } from '@/components/goodsSection'
 import type { ResponseRecord } from '@/utils/requestTypes'
 import { envelopeOf } from '@/utils/requestTypes'
 import { COMPANY_NAME, type ProdMpsHead, type ProdMpsLine } from './prodMpsHead'
 
-export const DETAIL_PLACEHOLDER = '/static/noPic.png'
+export const DETAIL_PLACEHOLDER = PLACEHOLDER_PICTURE
 export const FEE_PAGE_SIZE = 300
 
 export interface ProdFee {
