@@ -1,6 +1,10 @@
 import type { ServerModule } from '../lib/module.ts'
 import { mdMechineModule } from './mdMechine.ts'
+import { prodCapacityModule } from './prodCapacity.ts'
+import { invRoHeadModule } from './invRoHead.ts'
+import { prodPickHeadModule } from './prodPickHead.ts'
+import { invInputHeadModule } from './invInputHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
 
 /** Further record kinds, registered after the core modules (their tables exist by then). */
-export const extraModules: ServerModule[] = [mdMechineModule, factoryUserModule]
+export const extraModules: ServerModule[] = [mdMechineModule, prodCapacityModule, invRoHeadModule, prodPickHeadModule, invInputHeadModule, factoryUserModule]

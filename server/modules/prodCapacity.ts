@@ -1,0 +1,288 @@
+import type { ServerContext, ServerModule } from '../lib/module.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badInput, ok } from '../lib/envelope.ts'
+import { newId } from '../lib/ids.ts'
+import { nextCode } from '../lib/codes.ts'
+import { asParams, text, type Params } from '../lib/params.ts'
+import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { dictMap } from '../lib/dicts.ts'
+import { formatDateTime } from '../lib/time.ts'
+import { batchIds, bodyOf, changeStates, codeList, mustFind, nowText, optText, pathId, validMoment } from './shared/workflow.ts'
+import { CATEGORY, categoryName, seedCategoryIds } from './shared/goodsRefs.ts'
+
+export const CAPACITY_DRAFT = '未审核'
+export const CAPACITY_AUDITED = '已审核'
+
+export interface CapacityRow {
+  prodCapacityId: string
+  factoryId: string
+  prodCapacityCode: string
+  productType: string
+  jgType: string
+  deviceType: string
+  produceNum: string
+  normDayYield: string
+  maxDayYield: string
+  securityDayYield: string
+  workTime: string
+  startTime: string
+  endTime: string
+  remark: string
+  status: string
+  createTime: string
+  createBy: string
+  updateTime: string | null
+  updateBy: string | null
+  auditTime: string | null
+  auditBy: string | null
+  productTypeName: string | null
+}
+
+const TABLE = { table: 'prodCapacity', idColumn: 'prodCapacityId', codeColumn: 'prodCapacityCode' }
+const FROM = `prodCapacity c LEFT JOIN ${CATEGORY.table} g ON g.${CATEGORY.id} = c.productType`
+const SELECT = `c.*, g.${CATEGORY.name} AS productTypeName`
+
+function present(ctx: ServerContext, factoryId: string, rows: CapacityRow[]): Array<Record<string, unknown>> {
+  const jg = dictMap(ctx, 'pricingGyyq', factoryId)
+  return rows.map((r) => ({
+    ...r,
+    productTypeName: r.productTypeName ?? '',
+    productType_dictText: r.productTypeName ?? '',
+    jgType_dictText: jg.get(r.jgType) ?? r.jgType,
+    status_dictText: r.status || CAPACITY_DRAFT,
+  }))
+}
+
+function loadOne(ctx: ServerContext, factoryId: string, id: string): CapacityRow {
+  return mustFind(
+    ctx.db.prepare(`SELECT ${SELECT} FROM ${FROM} WHERE c.prodCapacityId = ? AND c.factoryId = ?`).get(id, factoryId) as CapacityRow | undefined,
+    '产能不存在',
+  )
+}
+
+type CapacityInput = Omit<CapacityRow, 'prodCapacityId' | 'factoryId' | 'status' | 'createTime' | 'createBy' | 'updateTime' | 'updateBy' | 'auditTime' | 'auditBy' | 'productTypeName'>
+
+/** A non-negative decimal typed as text. */
+function yieldValue(body: Params, key: string, label: string): string {
+  const v = text(body, key)
+  if (!/^\d+(\.\d+)?$/.test(v) || v.length > 15) throw badInput(`${label}必须是不小于0的数字`)
+  return String(Number(v))
+}
+
+/**
+ * Checks a capacity in the editor's order (the same messages as the form), then the rules the
+ * form cannot check: known category and type, numbers, yields in order and the time window.
+ */
+export function readCapacity(ctx: ServerContext, factoryId: string, body: Params): CapacityInput {
+  const required: Array<[string, string]> = [
+    ['productType', '加工品类不能为空'],
+    ['jgType', '加工类型不能为空'],
+    ['deviceType', '设备类型不能为空'],
+    ['produceNum', '生产线数不能为空'],
+    ['normDayYield', '每日产能不能为空'],
+    ['maxDayYield', '最高日产能不能为空'],
+    ['securityDayYield', '安全日产能不能为空'],
+    ['workTime', '工作时间不能为空'],
+    ['startTime', '空闲时段不能为空'],
+    ['endTime', '空闲时段不能为空'],
+  ]
+  for (const [key, message] of required) if (!text(body, key)) throw badInput(message)
+
+  const productType = text(body, 'productType')
+  if (!categoryName(ctx, factoryId, productType)) throw badInput('加工品类不存在')
+  const jgType = text(body, 'jgType')
+  if (!dictMap(ctx, 'pricingGyyq', factoryId).has(jgType)) throw badInput('加工类型不存在')
+  const deviceType = optText(body, 'deviceType', '设备类型', 50)
+  const produceNum = text(body, 'produceNum')
+  if (!/^[1-9]\d{0,4}$/.test(produceNum)) throw badInput('生产线数必须是正整数')
+  const normDayYield = yieldValue(body, 'normDayYield', '每日产能')
+  const maxDayYield = yieldValue(body, 'maxDayYield', '最高日产能')
+  const securityDayYield = yieldValue(body, 'securityDayYield', '安全日产能')
+  if (Number(maxDayYield) < Number(normDayYield)) throw badInput('最高日产能不能小于每日产能')
+  if (Number(securityDayYield) > Number(maxDayYield)) throw badInput('安全日产能不能大于最高日产能')
+  const workTime = optText(body, 'workTime', '工作时间', 50)
+  const startTime = text(body, 'startTime')
+  const endTime = text(body, 'endTime')
+  if (!validMoment(startTime) || !validMoment(endTime)) throw badInput('空闲时段格式应为 YYYY-MM-DD HH:mm')
+  if (endTime.slice(0, 16) < startTime.slice(0, 16)) throw badInput('空闲时段止不能早于空闲时段始')
+  const remark = optText(body, 'remark', '备注', 150)
+  const prodCapacityCode = optText(body, 'prodCapacityCode', '产能编号', 50)
+  return { prodCapacityCode, productType, jgType, deviceType, produceNum, normDayYield, maxDayYield, securityDayYield, workTime, startTime, endTime, remark }
+}
+
+function codeTaken(ctx: ServerContext, factoryId: string, code: string, exceptId: string): boolean {
+  return !!ctx.db.prepare(`SELECT 1 FROM prodCapacity WHERE factoryId = ? AND prodCapacityCode = ? AND prodCapacityId <> ?`).get(factoryId, code, exceptId)
+}
+
+const PAGE: PageSpec<CapacityRow> = {
+  from: FROM,
+  select: SELECT,
+  factoryColumn: 'c.factoryId',
+  dateColumn: 'c.createTime',
+  sortable: { createTime: 'c.createTime', prodCapacityCode: 'c.prodCapacityCode', status: 'c.status' },
+  defaultSort: 'c.createTime DESC',
+  keywords: {
+    searchKey: [`g.${CATEGORY.name}`, 'c.deviceType', 'c.prodCapacityCode', 'c.remark'],
+    prodCapacityCode: ['c.prodCapacityCode'],
+  },
+  multi: { jgType: 'c.jgType', status: 'c.status', productType: 'c.productType' },
+}
+
+const COLUMNS = [
+  'prodCapacityCode',
+  'productType',
+  'jgType',
+  'deviceType',
+  'produceNum',
+  'normDayYield',
+  'maxDayYield',
+  'securityDayYield',
+  'workTime',
+  'startTime',
+  'endTime',
+  'remark',
+] as const
+
+// [type, device, lines, normal, max, safe, work time, days ago, audited]
+const SEED: Array<[string, string, number, number, number, number, string, number, boolean]> = [
+  ['CJ', '自动裁床', 2, 3000, 3600, 2800, '8小时', 57, true],
+  ['FZ', '电脑平缝机', 6, 1200, 1500, 1000, '10小时', 52, true],
+  ['FZ', '四线包缝机', 4, 900, 1100, 800, '10小时', 46, false],
+  ['TH', '蒸汽烫台', 3, 1500, 1800, 1300, '8小时', 40, true],
+  ['YH', '圆网印花机', 1, 5000, 6000, 4500, '12小时', 35, false],
+  ['XH', '电脑绣花机', 2, 600, 750, 550, '8小时', 30, true],
+  ['BZ', '自动折衣机', 2, 2500, 3000, 2200, '8小时', 26, false],
+  ['CJ', '激光裁剪机', 1, 800, 1000, 700, '8小时', 20, true],
+  ['FZ', '双针链缝机', 3, 700, 900, 650, '10小时', 15, false],
+  ['TH', '立体整烫机', 2, 1000, 1300, 900, '8小时', 10, true],
+  ['BZ', '封箱打包机', 1, 4000, 4800, 3600, '8小时', 6, false],
+  ['FZ', '钉扣机', 2, 2000, 2400, 1800, '8小时', 3, false],
+]
+
+export const prodCapacityModule: ServerModule = {
+  name: 'prodCapacity',
+  migration: `
+CREATE TABLE IF NOT EXISTS prodCapacity (
+  prodCapacityId TEXT PRIMARY KEY,
+  factoryId TEXT NOT NULL,
+  prodCapacityCode TEXT NOT NULL,
+  productType TEXT NOT NULL,
+  jgType TEXT NOT NULL,
+  deviceType TEXT NOT NULL,
+  produceNum TEXT NOT NULL,
+  normDayYield TEXT NOT NULL,
+  maxDayYield TEXT NOT NULL,
+  securityDayYield TEXT NOT NULL,
+  workTime TEXT NOT NULL,
+  startTime TEXT NOT NULL,
+  endTime TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT '未审核',
+  createTime TEXT NOT NULL,
+  createBy TEXT NOT NULL DEFAULT '',
+  updateTime TEXT,
+  updateBy TEXT,
+  auditTime TEXT,
+  auditBy TEXT,
+  UNIQUE (factoryId, prodCapacityCode)
+);
+CREATE INDEX IF NOT EXISTS prodCapacity_factory_time ON prodCapacity(factoryId, createTime);
+`,
+  seed(ctx, { demo, second }) {
+    const ins = ctx.db.prepare(
+      `INSERT OR IGNORE INTO prodCapacity (prodCapacityId, factoryId, prodCapacityCode, productType, jgType, deviceType, produceNum, normDayYield, maxDayYield,
+         securityDayYield, workTime, startTime, endTime, remark, status, createTime, createBy, auditTime, auditBy)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const now = ctx.clock.now()
+    const day = 86400_000
+    for (const [f, rows] of [
+      [demo, SEED],
+      [second, SEED.slice(0, 3)],
+    ] as const) {
+      const cats = seedCategoryIds(ctx, f.factoryId)
+      if (cats.length === 0) continue
+      rows.forEach(([jg, device, lines, norm, max, safe, work, ago, audited], i) => {
+        const t = now - ago * day - (i % 4) * 5400_000
+        const at = formatDateTime(t)
+        const from = formatDateTime(now + (i + 1) * day).slice(0, 10)
+        const to = formatDateTime(now + (i + 8) * day).slice(0, 10)
+        const n = String(i + 1).padStart(2, '0')
+        ins.run(
+          `${f.factoryId}07${n}`, f.factoryId, `CN${at.slice(0, 10).replaceAll('-', '')}00${n}`, cats[i % cats.length], jg, device, String(lines), String(norm), String(max), String(safe), work,
+          `${from} 08:00`, `${to} 18:00`, i % 3 === 0 ? '旺季可加班提升产能' : '', audited ? CAPACITY_AUDITED : CAPACITY_DRAFT, at, f.admin.nickName,
+          audited ? formatDateTime(t + day) : null, audited ? f.admin.nickName : null,
+        )
+      })
+    }
+  },
+  routes(app, ctx) {
+    app.get('/erp/prodCapacity/getByPage', async (request) => {
+      const user = requireUser(request)
+      const page = pageQuery(ctx.db, PAGE, asParams(request.query), user.factoryId)
+      return ok({ ...page, records: present(ctx, user.factoryId, page.records) })
+    })
+
+    app.get('/erp/prodCapacity/getDetailAll/:id', async (request) => {
+      const user = requireUser(request)
+      return ok(present(ctx, user.factoryId, [loadOne(ctx, user.factoryId, pathId(request))])[0])
+    })
+
+    app.post('/erp/prodCapacity/save', async (request) => {
+      const user = requireUser(request)
+      const input = readCapacity(ctx, user.factoryId, bodyOf(request))
+      const id = newId()
+      const row = ctx.db.transaction(() => {
+        input.prodCapacityCode ||= nextCode(ctx, user.factoryId, 'prodCapacityEdit')
+        if (codeTaken(ctx, user.factoryId, input.prodCapacityCode, '')) throw badInput(`产能编号${input.prodCapacityCode}已存在`)
+        ctx.db
+          .prepare(
+            `INSERT INTO prodCapacity (prodCapacityId, factoryId, ${COLUMNS.join(', ')}, status, createTime, createBy)
+             VALUES (?, ?, ${COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
+          )
+          .run(id, user.factoryId, ...COLUMNS.map((c) => input[c]), CAPACITY_DRAFT, nowText(ctx), user.nickName)
+        return loadOne(ctx, user.factoryId, id)
+      })()
+      return ok(present(ctx, user.factoryId, [row])[0], '添加成功！')
+    })
+
+    app.put('/erp/prodCapacity/:id', async (request) => {
+      const user = requireUser(request)
+      const id = pathId(request)
+      const input = readCapacity(ctx, user.factoryId, bodyOf(request))
+      const row = ctx.db.transaction(() => {
+        const old = loadOne(ctx, user.factoryId, id)
+        if (old.status === CAPACITY_AUDITED) throw badInput('已审核的产能不能修改，请先撤回')
+        input.prodCapacityCode ||= old.prodCapacityCode
+        if (codeTaken(ctx, user.factoryId, input.prodCapacityCode, id)) throw badInput(`产能编号${input.prodCapacityCode}已存在`)
+        ctx.db
+          .prepare(`UPDATE prodCapacity SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, updateTime = ?, updateBy = ? WHERE prodCapacityId = ? AND factoryId = ?`)
+          .run(...COLUMNS.map((c) => input[c]), nowText(ctx), user.nickName, id, user.factoryId)
+        return loadOne(ctx, user.factoryId, id)
+      })()
+      return ok(present(ctx, user.factoryId, [row])[0], '修改成功！')
+    })
+
+    app.put('/erp/prodCapacity/auditBatch/:ids', async (request) => {
+      const user = requireUser(request)
+      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
+        from: ['', CAPACITY_DRAFT],
+        to: CAPACITY_AUDITED,
+        refusal: (codes) => `产能${codeList(codes)}已审核`,
+        set: { auditTime: nowText(ctx), auditBy: user.nickName },
+      })
+      return ok(n, `已发布${n}条产能`)
+    })
+
+    app.put('/erp/prodCapacity/auditResetBatch/:ids', async (request) => {
+      const user = requireUser(request)
+      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
+        from: [CAPACITY_AUDITED],
+        to: CAPACITY_DRAFT,
+        refusal: (codes) => `产能${codeList(codes)}尚未审核，不能撤回`,
+        set: { auditTime: null, auditBy: null, updateTime: nowText(ctx), updateBy: user.nickName },
+      })
+      return ok(n, `已撤回${n}条产能`)
+    })
+  },
+}
