@@ -32,11 +32,12 @@ export function isKnownMethod(methodId: string): boolean {
 /**
  * The next document code of a kind for a factory: prefix + YYYYMMDD + 4-digit sequence
  * (more digits past 9999). Each call takes a new number, so no code is handed out twice.
+ * `atMs` dates the code on another day (seeds of past records).
  */
-export function nextCode(ctx: ServerContext, factoryId: string, methodId: string): string {
+export function nextCode(ctx: ServerContext, factoryId: string, methodId: string, atMs?: number): string {
   const prefix = CODE_PREFIXES[methodId]
   if (!prefix) throw new Error(`unknown code kind ${methodId}`)
-  const day = compactDate(ctx.clock.now())
+  const day = compactDate(atMs ?? ctx.clock.now())
   const row = ctx.db
     .prepare(
       `INSERT INTO seqCode (factoryId, methodId, day, seq) VALUES (?, ?, ?, 1)

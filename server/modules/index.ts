@@ -6,6 +6,7 @@ import { invWarehouseModule } from './invWarehouse.ts'
 import { commonModule } from './common.ts'
 import { flagHeadModule } from './flagHead.ts'
 import { goodsModule } from './goods.ts'
+import { prodMpsHeadModule } from './prodMpsHead.ts'
 import { extraModules } from './extra.ts'
 
 /** Core modules, in migration and seed order (account first: it owns factories and users). */
@@ -17,6 +18,7 @@ export const coreModules: ServerModule[] = [
   mdVendorModule,
   invWarehouseModule,
   goodsModule,
+  prodMpsHeadModule,
 ]
 
 /** Every module: the core ones, then those listed in extra.ts. */

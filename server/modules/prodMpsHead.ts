@@ -1,0 +1,609 @@
+import type { FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { DictItem, ServerContext, ServerModule } from '../lib/module.ts'
+import { type CurrentUser, requireUser } from '../lib/auth.ts'
+import { ApiError, badInput, notFound, ok } from '../lib/envelope.ts'
+import { asParams, idList, text, type Params } from '../lib/params.ts'
+import { pageQuery, type PageSpec, type SqlPart } from '../lib/page.ts'
+import { addDictTexts } from '../lib/dicts.ts'
+import { runBatch } from '../lib/batch.ts'
+import { nextCode } from '../lib/codes.ts'
+import { newId } from '../lib/ids.ts'
+import { formatDate, formatDateTime, isDate, isDateTime } from '../lib/time.ts'
+import { defaultVersions, skuForLine } from './goods.ts'
+import { PROD_MPS_BILL_MIGRATION, PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
+import { seedOrders } from './prodMpsHeadSeed.ts'
+
+export const MPS_STATUS: DictItem[] = [
+  { value: 'NEW', text: '新建', color: '#1989fa' },
+  { value: 'CONFIRM', text: '已确认', color: '#07c160' },
+  { value: 'RELEASE', text: '已下达', color: '#ff976a' },
+  { value: 'START', text: '生产中', color: '#7232dd' },
+  { value: 'FINISH', text: '已完工', color: '#00a0a0' },
+  { value: 'IN_STOCK', text: '已入库', color: '#576b95' },
+  { value: 'CLOSE', text: '已关闭', color: '#969799' },
+  { value: 'CANCEL', text: '已作废', color: '#ee0a24' },
+]
+/** Statuses of an audited (confirmed) order. */
+export const AUDITED = ['CONFIRM', 'RELEASE', 'START', 'FINISH', 'IN_STOCK', 'CLOSE']
+export const PO_TYPES = ['普通生产', '在库生产', '委外生产', '半成品生产']
+
+const MIGRATION = `
+CREATE TABLE IF NOT EXISTS prodMpsHead (
+  mpsHeadId TEXT PRIMARY KEY,
+  factoryId TEXT NOT NULL,
+  mpsHeadCode TEXT NOT NULL,
+  mpsDate TEXT,
+  deliveryDate TEXT,
+  poType TEXT NOT NULL DEFAULT '普通生产',
+  vendorId TEXT NOT NULL DEFAULT '',
+  pickingWarehouseId TEXT NOT NULL DEFAULT '',
+  warehouseId TEXT NOT NULL DEFAULT '',
+  outWarehouseId TEXT NOT NULL DEFAULT '',
+  flagData TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  receive TEXT NOT NULL DEFAULT '',
+  receivePhone TEXT NOT NULL DEFAULT '',
+  receiveDistrict TEXT NOT NULL DEFAULT '',
+  receiveDistrictName TEXT NOT NULL DEFAULT '',
+  receiveAddress TEXT NOT NULL DEFAULT '',
+  companyName TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'NEW',
+  totalQty REAL NOT NULL DEFAULT 0,
+  totalAmount REAL NOT NULL DEFAULT 0,
+  auditBy TEXT, auditTime TEXT,
+  releaseBy TEXT, releaseTime TEXT,
+  robUserId TEXT, robBy TEXT, robTime TEXT,
+  checkBillStatus INTEGER NOT NULL DEFAULT 0, checkBillBy TEXT, checkBillTime TEXT,
+  receivedPaymentStatus INTEGER NOT NULL DEFAULT 0, receivedPaymentBy TEXT, receivedPaymentTime TEXT,
+  createBy TEXT NOT NULL DEFAULT '',
+  createTime TEXT NOT NULL,
+  updateBy TEXT, updateTime TEXT,
+  UNIQUE (factoryId, mpsHeadCode)
+);
+CREATE INDEX IF NOT EXISTS prodMpsHead_list ON prodMpsHead(factoryId, status, createTime);
+CREATE INDEX IF NOT EXISTS prodMpsHead_created ON prodMpsHead(factoryId, createTime);
+CREATE TABLE IF NOT EXISTS prodMpsLine (
+  mpsLineId TEXT PRIMARY KEY,
+  factoryId TEXT NOT NULL,
+  mpsHeadId TEXT NOT NULL REFERENCES prodMpsHead(mpsHeadId) ON DELETE CASCADE,
+  sortNo INTEGER NOT NULL DEFAULT 0,
+  goodsId TEXT NOT NULL,
+  mdGoodsId TEXT NOT NULL DEFAULT '',
+  goodsSn TEXT NOT NULL DEFAULT '',
+  goodsName TEXT NOT NULL DEFAULT '',
+  simpleSpecs TEXT NOT NULL DEFAULT '',
+  goodsImage TEXT NOT NULL DEFAULT '',
+  unit TEXT NOT NULL DEFAULT '',
+  mpsQuantity REAL NOT NULL DEFAULT 0,
+  price REAL NOT NULL DEFAULT 0,
+  amount REAL NOT NULL DEFAULT 0,
+  taxRate REAL NOT NULL DEFAULT 0,
+  taxAmount REAL NOT NULL DEFAULT 0,
+  remark TEXT NOT NULL DEFAULT '',
+  createBy TEXT NOT NULL DEFAULT '',
+  createTime TEXT NOT NULL,
+  updateBy TEXT, updateTime TEXT
+);
+CREATE INDEX IF NOT EXISTS prodMpsLine_head ON prodMpsLine(mpsHeadId, sortNo);
+CREATE INDEX IF NOT EXISTS prodMpsLine_factory ON prodMpsLine(factoryId, createTime);
+CREATE TABLE IF NOT EXISTS prodFee (
+  feeId TEXT PRIMARY KEY,
+  factoryId TEXT NOT NULL,
+  mpsHeadId TEXT NOT NULL,
+  feeName TEXT NOT NULL,
+  feeDes TEXT NOT NULL DEFAULT '',
+  taxRate REAL NOT NULL DEFAULT 0,
+  taxTotal REAL NOT NULL DEFAULT 0,
+  totalCost REAL NOT NULL DEFAULT 0,
+  noTaxFeeTotal REAL NOT NULL DEFAULT 0,
+  remark TEXT NOT NULL DEFAULT '',
+  createBy TEXT NOT NULL DEFAULT '',
+  createTime TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS prodFee_head ON prodFee(factoryId, mpsHeadId, createTime);
+${PROD_MPS_BILL_MIGRATION}
+`
+
+export interface HeadRow {
+  mpsHeadId: string
+  factoryId: string
+  mpsHeadCode: string
+  status: string
+  robUserId: string | null
+  robBy: string | null
+  checkBillStatus: number
+  receivedPaymentStatus: number
+  [k: string]: unknown
+}
+
+interface LineRow {
+  mpsLineId: string
+  goodsId: string
+  mdGoodsId: string
+  goodsSn: string
+  goodsName: string
+  simpleSpecs: string
+  goodsImage: string
+  unit: string
+  mpsQuantity: number
+  price: number
+  amount: number
+  [k: string]: unknown
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+const HEAD_TEXTS = {
+  status: 'ProdMpsHeadStatus',
+  factoryId: 'md_factory,factory_name,factory_id',
+  vendorId: 'md_vendor,vendor_name,vendor_id',
+  pickingWarehouseId: 'inv_warehouse,warehouse_name,warehouse_id',
+  warehouseId: 'inv_warehouse,warehouse_name,warehouse_id',
+  outWarehouseId: 'inv_warehouse,warehouse_name,warehouse_id',
+}
+
+function headTexts(ctx: ServerContext, factoryId: string, rows: HeadRow[]) {
+  const flags = new Map(
+    (ctx.db.prepare(`SELECT flagId, flagName FROM flagHead WHERE factoryId = ?`).all(factoryId) as Array<{ flagId: string; flagName: string }>).map((f) => [f.flagId, f.flagName]),
+  )
+  return addDictTexts(ctx, factoryId, rows, HEAD_TEXTS).map((r) => ({
+    ...r,
+    flagData_dictText: String(r.flagData ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((id) => flags.get(id) ?? id)
+      .join(','),
+    checkBillStatus_dictText: r.checkBillStatus ? '已对账' : '未对账',
+    receivedPaymentStatus_dictText: r.receivedPaymentStatus ? '已收款' : '未收款',
+  }))
+}
+
+/** Page query of the order lists; `status` may be a value or "已审核", the tab keys are texts. */
+export function headPageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<HeadRow, ReturnType<typeof headTexts>[number]> {
+  const where: SqlPart[] = []
+  const status = text(query, 'status')
+  if (status === '已审核') where.push({ sql: `status IN (${AUDITED.map(() => '?').join(',')})`, params: AUDITED })
+  else if (status) where.push({ sql: 'status = ?', params: [status] })
+  const check = text(query, 'checkBillStatusKey')
+  if (check === '未对账' || check === '已对账') where.push({ sql: 'checkBillStatus = ?', params: [check === '已对账' ? 1 : 0] })
+  const paid = text(query, 'receivedPaymentStatusKey')
+  if (paid === '未收款' || paid === '已收款') where.push({ sql: 'receivedPaymentStatus = ?', params: [paid === '已收款' ? 1 : 0] })
+  return {
+    from: 'prodMpsHead',
+    sortable: { createTime: 'createTime', mpsDate: 'mpsDate', deliveryDate: 'deliveryDate', mpsHeadCode: 'mpsHeadCode', totalAmount: 'totalAmount', totalQty: 'totalQty' },
+    defaultSort: 'createTime DESC',
+    keywords: { mpsHeadCode: ['mpsHeadCode'], poHeadCode: ['mpsHeadCode'], searchKey: ['mpsHeadCode', 'remark'] },
+    multi: { status: 'status', vendorId: 'vendorId', warehouseId: 'pickingWarehouseId', poType: 'poType' },
+    equals: { mpsHeadId: 'mpsHeadId', poType: 'poType' },
+    where,
+    map: (rows) => headTexts(ctx, factoryId, rows),
+  }
+}
+
+function linesOf(db: Database, mpsHeadId: string) {
+  const rows = db.prepare(`SELECT * FROM prodMpsLine WHERE mpsHeadId = ? ORDER BY sortNo, rowid`).all(mpsHeadId) as LineRow[]
+  return rows.map((l) => ({ ...l, poLineId: l.mpsLineId, mdGoodsSkuId: l.goodsId }))
+}
+
+function loadHead(db: Database, factoryId: string, id: string): HeadRow {
+  const h = db.prepare(`SELECT * FROM prodMpsHead WHERE mpsHeadId = ? AND factoryId = ?`).get(id, factoryId) as HeadRow | undefined
+  if (!h) throw notFound('生产订单不存在')
+  return h
+}
+
+function optionalText(body: Params, key: string, label: string, max: number): string | undefined {
+  if (!Object.hasOwn(body, key)) return undefined
+  const v = body[key]
+  if (v === null || v === undefined) return ''
+  if (typeof v !== 'string' && typeof v !== 'number') throw badInput(`${label}格式不正确`)
+  const s = String(v).trim()
+  if (s.length > max) throw badInput(`${label}不能超过${max}个字`)
+  return s
+}
+
+function num(v: unknown, label: string): number {
+  if (v === null || v === undefined || v === '') return 0
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
+  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
+  if (n < 0) throw badInput(`${label}不能小于0`)
+  return n
+}
+
+interface CheckedOrder {
+  head: Record<string, string | number | null>
+  lines: Array<{ id: string | null; row: Record<string, string | number> }>
+}
+
+/** Checks an order body (head and lines) against the caller's factory; unknown keys are ignored. */
+function checkOrder(ctx: ServerContext, user: CurrentUser, body: Params, existing: HeadRow | null): CheckedOrder {
+  const { db } = ctx
+  const head: Record<string, string | number | null> = {}
+  const poType = optionalText(body, 'poType', '生产类型', 20)
+  if (poType !== undefined || !existing) {
+    if (!poType) throw badInput('请选择生产类型!')
+    if (!PO_TYPES.includes(poType)) throw badInput('生产类型不正确')
+    head.poType = poType
+  }
+  const warehouseOk = (id: string) => db.prepare(`SELECT 1 FROM invWarehouse WHERE warehouseId = ? AND factoryId = ?`).get(id, user.factoryId) !== undefined
+  for (const [key, label, required] of [
+    ['pickingWarehouseId', '领料出库仓', true],
+    ['warehouseId', '完工入库仓', true],
+    ['outWarehouseId', '委外入库仓', false],
+  ] as const) {
+    const v = optionalText(body, key, label, 64)
+    if (v === undefined && existing) continue
+    if (!v) {
+      if (required) throw badInput(key === 'pickingWarehouseId' ? '请选择领料出库仓!' : '请选择完工出库仓!')
+      head[key] = ''
+      continue
+    }
+    if (!warehouseOk(v)) throw badInput(`${label}不存在`)
+    head[key] = v
+  }
+  const vendorId = optionalText(body, 'vendorId', '生产工厂', 64)
+  if (vendorId) {
+    if (!db.prepare(`SELECT 1 FROM mdVendor WHERE vendorId = ? AND factoryId = ?`).get(vendorId, user.factoryId)) throw badInput('生产工厂不存在')
+    head.vendorId = vendorId
+  } else if (vendorId === '') head.vendorId = ''
+  const mpsDate = optionalText(body, 'mpsDate', '下单时间', 19)
+  if (mpsDate !== undefined) {
+    if (mpsDate && !isDate(mpsDate.slice(0, 10))) throw badInput('下单时间格式应为 YYYY-MM-DD')
+    head.mpsDate = mpsDate ? mpsDate.slice(0, 10) : null
+  }
+  const deliveryDate = optionalText(body, 'deliveryDate', '交货时间', 19)
+  if (deliveryDate !== undefined) {
+    if (deliveryDate && !isDateTime(deliveryDate) && !isDate(deliveryDate)) throw badInput('交货时间格式应为 YYYY-MM-DD HH:mm:ss')
+    head.deliveryDate = deliveryDate || null
+  }
+  const flagData = optionalText(body, 'flagData', '标记', 500)
+  if (flagData !== undefined) {
+    const ids = [...new Set(flagData.split(',').map((s) => s.trim()).filter(Boolean))]
+    for (const id of ids) {
+      if (!db.prepare(`SELECT 1 FROM flagHead WHERE flagId = ? AND factoryId = ? AND funCode = 'prodMpsHead'`).get(id, user.factoryId)) throw badInput('标记不存在')
+    }
+    head.flagData = ids.join(',')
+  }
+  for (const [key, label, max] of [
+    ['remark', '备注', 150],
+    ['receive', '联系人', 50],
+    ['receivePhone', '手机号码', 30],
+    ['receiveDistrict', '所属区域', 200],
+    ['receiveDistrictName', '所属区域', 200],
+    ['receiveAddress', '详细地址', 200],
+    ['companyName', '公司名称', 100],
+  ] as const) {
+    const v = optionalText(body, key, label, max)
+    if (v !== undefined) head[key] = v
+  }
+
+  const rawLines = body.prodMpsLineList
+  let lines: CheckedOrder['lines'] = []
+  if (rawLines !== undefined || !existing) {
+    if (rawLines !== undefined && rawLines !== null && !Array.isArray(rawLines)) throw badInput('货品明细格式不正确')
+    const list = (rawLines ?? []) as unknown[]
+    if (list.length > 500) throw badInput('货品明细不能超过500行')
+    lines = list.map((raw, i) => {
+      const l = asParams(raw)
+      const label = `第${i + 1}行`
+      const skuId = text(l, 'goodsId') || text(l, 'mdGoodsSkuId')
+      if (!skuId) throw badInput(`${label}货品不能为空`)
+      const sku = skuForLine(db, user.factoryId, skuId)
+      if (!sku) throw badInput(`${label}货品不存在`)
+      const qty = num(l.mpsQuantity ?? l.qty, `${label}数量`)
+      if (!Number.isInteger(qty)) throw badInput(`${label}数量必须是整数`)
+      const price = num(l.price, `${label}单价`)
+      const taxRate = num(l.taxRate, `${label}税率`)
+      const amount = round2(price * qty)
+      const remark = text(l, 'remark').slice(0, 200)
+      const id = text(l, 'poLineId') || text(l, 'mpsLineId') || null
+      return {
+        id,
+        row: {
+          goodsId: sku.mdGoodsSkuId,
+          mdGoodsId: sku.mdGoodsId,
+          goodsSn: sku.sn,
+          goodsName: sku.goodsName,
+          simpleSpecs: sku.simpleSpecs,
+          goodsImage: sku.thumbnail,
+          unit: text(l, 'unit') || sku.goodsUnit,
+          mpsQuantity: qty,
+          price,
+          amount,
+          taxRate,
+          taxAmount: round2((amount * taxRate) / (100 + taxRate)),
+          remark,
+          sortNo: i + 1,
+        },
+      }
+    })
+    head.totalQty = lines.reduce((s, l) => s + Number(l.row.mpsQuantity), 0)
+    head.totalAmount = round2(lines.reduce((s, l) => s + Number(l.row.amount), 0))
+  }
+  return { head, lines }
+}
+
+function writeLines(db: Database, factoryId: string, mpsHeadId: string, lines: CheckedOrder['lines'], who: string, now: string): void {
+  const existing = new Set((db.prepare(`SELECT mpsLineId FROM prodMpsLine WHERE mpsHeadId = ?`).all(mpsHeadId) as Array<{ mpsLineId: string }>).map((r) => r.mpsLineId))
+  const kept = new Set<string>()
+  for (const l of lines) {
+    const keys = Object.keys(l.row)
+    if (l.id && existing.has(l.id) && !kept.has(l.id)) {
+      kept.add(l.id)
+      db.prepare(`UPDATE prodMpsLine SET ${keys.map((k) => `${k} = ?`).join(', ')}, updateBy = ?, updateTime = ? WHERE mpsLineId = ?`).run(...keys.map((k) => l.row[k]), who, now, l.id)
+    } else {
+      db.prepare(`INSERT INTO prodMpsLine (mpsLineId, factoryId, mpsHeadId, ${keys.join(', ')}, createBy, createTime) VALUES (?, ?, ?, ${keys.map(() => '?').join(', ')}, ?, ?)`).run(
+        newId(), factoryId, mpsHeadId, ...keys.map((k) => l.row[k]), who, now,
+      )
+    }
+  }
+  for (const id of existing) if (!kept.has(id)) db.prepare(`DELETE FROM prodMpsLine WHERE mpsLineId = ?`).run(id)
+}
+
+/** Makes one production bill per order line with a quantity (release). */
+export function makeBills(ctx: ServerContext, factoryId: string, head: HeadRow, who: string, now: string, status = 'NEW'): number {
+  const { db } = ctx
+  const lines = linesOf(db, head.mpsHeadId).filter((l) => l.mpsQuantity > 0)
+  const ins = db.prepare(
+    `INSERT INTO prodMpsBill (mpsBillId, factoryId, mpsBillCode, mpsHeadId, mpsHeadCode, mpsLineId, mdGoodsId, mdGoodsSkuId, goodsName, goodsSn, simpleSpecs,
+       goodsImage, unit, prodQuantity, price, amount, vendorId, warehouseId, pickingWarehouseId, outWarehouseId, bomVersionId, sectionVersionId,
+       deliveryDate, mpsDate, status, createBy, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const l of lines) {
+    const v = defaultVersions(db, factoryId, l.goodsId)
+    ins.run(
+      newId(), factoryId, nextCode(ctx, factoryId, 'prodMpsBill'), head.mpsHeadId, head.mpsHeadCode, l.mpsLineId, l.mdGoodsId, l.goodsId, l.goodsName, l.goodsSn,
+      l.simpleSpecs, l.goodsImage, l.unit, l.mpsQuantity, l.price, l.amount, String(head.vendorId ?? ''), String(head.warehouseId ?? ''),
+      String(head.pickingWarehouseId ?? ''), String(head.outWarehouseId ?? ''), v.bomVersionId, v.sectionVersionId, head.deliveryDate ?? null,
+      head.mpsDate ?? null, status, who, now,
+    )
+  }
+  return lines.length
+}
+
+function ids(request: FastifyRequest): string[] {
+  return idList((request.params as { ids?: string }).ids)
+}
+
+const who = (u: CurrentUser) => u.nickName || u.username
+
+export const prodMpsHeadModule: ServerModule = {
+  name: 'prodMpsHead',
+  migration: MIGRATION,
+  dicts: {
+    ProdMpsHeadStatus: MPS_STATUS,
+    prodMpsHeadStatus: MPS_STATUS,
+    poHeadStatus: MPS_STATUS,
+    prodMpsBillStatus: PROD_MPS_BILL_STATUS,
+    poType: PO_TYPES.map((t) => ({ value: t, text: t })),
+  },
+  seed(ctx, factories) {
+    seedOrders(ctx, factories)
+  },
+  routes(app, ctx) {
+    const { db, clock } = ctx
+    const now = () => formatDateTime(clock.now())
+
+    app.get('/erp/prodMpsHead/getByPage', async (request) => {
+      const user = requireUser(request)
+      const q = asParams(request.query)
+      return ok(pageQuery(db, headPageSpec(ctx, user.factoryId, q), q, user.factoryId))
+    })
+
+    app.get('/erp/prodMpsHead/getDetailAll/:id', async (request) => {
+      const user = requireUser(request)
+      const { id } = request.params as { id: string }
+      const [head] = headTexts(ctx, user.factoryId, [loadHead(db, user.factoryId, id)])
+      return ok({ ...head, prodMpsLineList: linesOf(db, id) })
+    })
+
+    app.get('/erp/prodMpsHead/get/:id', async (request) => {
+      const user = requireUser(request)
+      const { id } = request.params as { id: string }
+      return ok(headTexts(ctx, user.factoryId, [loadHead(db, user.factoryId, id)])[0])
+    })
+
+    app.post('/erp/prodMpsHead/save', async (request) => {
+      const user = requireUser(request)
+      const body = asParams(request.body)
+      const order = checkOrder(ctx, user, body, null)
+      let code = text(body, 'mpsHeadCode')
+      if (code.length > 40) throw badInput('生产单号过长')
+      const result = db.transaction(() => {
+        if (!code) code = nextCode(ctx, user.factoryId, 'prodMpsHeadEdit')
+        if (db.prepare(`SELECT 1 FROM prodMpsHead WHERE factoryId = ? AND mpsHeadCode = ?`).get(user.factoryId, code)) throw new ApiError(`生产单号 ${code} 已存在`)
+        const id = newId()
+        const t = now()
+        const row: Record<string, string | number | null> = {
+          mpsHeadId: id, factoryId: user.factoryId, mpsHeadCode: code, status: 'NEW', mpsDate: formatDate(clock.now()), ...order.head, createBy: who(user), createTime: t,
+        }
+        const keys = Object.keys(row)
+        db.prepare(`INSERT INTO prodMpsHead (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...keys.map((k) => row[k]))
+        writeLines(db, user.factoryId, id, order.lines, who(user), t)
+        return { mpsHeadId: id, mpsHeadCode: code }
+      })()
+      return ok(result, '下单成功')
+    })
+
+    app.put('/erp/prodMpsHead/:id', async (request) => {
+      const user = requireUser(request)
+      const { id } = request.params as { id: string }
+      const existing = loadHead(db, user.factoryId, id)
+      if (existing.status !== 'NEW' && existing.status !== 'CONFIRM') {
+        throw new ApiError(`生产订单 ${existing.mpsHeadCode} 已${MPS_STATUS.find((s) => s.value === existing.status)?.text ?? existing.status}，不能修改`)
+      }
+      const body = asParams(request.body)
+      const order = checkOrder(ctx, user, body, existing)
+      db.transaction(() => {
+        const row = { ...order.head, updateBy: who(user), updateTime: now() }
+        const keys = Object.keys(row) as Array<keyof typeof row>
+        db.prepare(`UPDATE prodMpsHead SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE mpsHeadId = ? AND factoryId = ?`).run(...keys.map((k) => row[k]), id, user.factoryId)
+        if (body.prodMpsLineList !== undefined) writeLines(db, user.factoryId, id, order.lines, who(user), now())
+      })()
+      return ok({ mpsHeadId: id, mpsHeadCode: existing.mpsHeadCode }, '修改成功')
+    })
+
+    const statusText = (s: string) => MPS_STATUS.find((x) => x.value === s)?.text ?? s
+    const base = (user: CurrentUser, request: FastifyRequest) => ({
+      table: 'prodMpsHead',
+      idColumn: 'mpsHeadId',
+      labelColumn: 'mpsHeadCode',
+      factoryId: user.factoryId,
+      ids: ids(request),
+    })
+
+    app.put('/erp/prodMpsHead/auditBatch/:ids', async (request) => {
+      const user = requireUser(request)
+      const t = now()
+      return runBatch<HeadRow>(db, {
+        ...base(user, request),
+        refuse: (h) => {
+          if (h.status !== 'NEW') return `${statusText(h.status)}，不能确认`
+          const n = (db.prepare(`SELECT COUNT(*) AS n FROM prodMpsLine WHERE mpsHeadId = ?`).get(h.mpsHeadId) as { n: number }).n
+          return n === 0 ? '没有货品明细' : null
+        },
+        apply: (h) => db.prepare(`UPDATE prodMpsHead SET status = 'CONFIRM', auditBy = ?, auditTime = ?, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, who(user), t, h.mpsHeadId),
+        message: '确认成功',
+      })
+    })
+
+    app.put('/erp/prodMpsHead/auditResetBatch/:ids', async (request) => {
+      const user = requireUser(request)
+      const t = now()
+      return runBatch<HeadRow>(db, {
+        ...base(user, request),
+        refuse: (h) => {
+          if (h.status === 'CONFIRM') return h.robUserId ? `已被${h.robBy ?? ''}抢单` : h.checkBillStatus ? '已对账' : null
+          if (h.status === 'RELEASE') {
+            const started = (db.prepare(`SELECT COUNT(*) AS n FROM prodMpsBill WHERE mpsHeadId = ? AND status NOT IN ('NEW', 'CANCEL')`).get(h.mpsHeadId) as { n: number }).n
+            return started ? '已投产' : h.checkBillStatus ? '已对账' : null
+          }
+          return h.status === 'NEW' ? '尚未确认，无需撤回' : `${statusText(h.status)}，不能撤回`
+        },
+        apply: (h) => {
+          if (h.status === 'RELEASE') {
+            db.prepare(`DELETE FROM prodMpsBill WHERE mpsHeadId = ? AND status IN ('NEW', 'CANCEL')`).run(h.mpsHeadId)
+            db.prepare(`UPDATE prodMpsHead SET status = 'CONFIRM', releaseBy = NULL, releaseTime = NULL, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, h.mpsHeadId)
+          } else {
+            db.prepare(`UPDATE prodMpsHead SET status = 'NEW', auditBy = NULL, auditTime = NULL, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, h.mpsHeadId)
+          }
+        },
+        message: '撤销成功',
+      })
+    })
+
+    app.put('/erp/prodMpsHead/quickUpMpsBill/:ids', async (request) => {
+      const user = requireUser(request)
+      const t = now()
+      let bills = 0
+      const res = runBatch<HeadRow>(db, {
+        ...base(user, request),
+        refuse: (h) => {
+          if (h.status !== 'CONFIRM') return `${statusText(h.status)}，不能下达`
+          const n = (db.prepare(`SELECT COUNT(*) AS n FROM prodMpsLine WHERE mpsHeadId = ? AND mpsQuantity > 0`).get(h.mpsHeadId) as { n: number }).n
+          return n === 0 ? '没有需要生产的数量' : null
+        },
+        apply: (h) => {
+          bills += makeBills(ctx, user.factoryId, h, who(user), t)
+          db.prepare(`UPDATE prodMpsHead SET status = 'RELEASE', releaseBy = ?, releaseTime = ?, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, who(user), t, h.mpsHeadId)
+        },
+        message: '下达成功',
+      })
+      return { ...res, message: `下达成功，生成${bills}张生产任务单`, result: { count: res.result.count, bills } }
+    })
+
+    app.put('/erp/prodMpsHead/robBatch/:ids', async (request) => {
+      const user = requireUser(request)
+      const t = now()
+      return runBatch<HeadRow>(db, {
+        ...base(user, request),
+        refuse: (h) => {
+          if (h.robUserId) return h.robUserId === user.userId ? '您已抢过此单' : `已被${h.robBy ?? ''}抢单`
+          return h.status === 'CONFIRM' || h.status === 'RELEASE' ? null : `${statusText(h.status)}，不能抢单`
+        },
+        apply: (h) => db.prepare(`UPDATE prodMpsHead SET robUserId = ?, robBy = ?, robTime = ? WHERE mpsHeadId = ?`).run(user.userId, who(user), t, h.mpsHeadId),
+        message: '抢单成功',
+      })
+    })
+
+    const settle = (
+      path: string,
+      refuse: (h: HeadRow) => string | null,
+      set: string,
+      message: string,
+      withUser: boolean,
+    ) =>
+      app.put(`/erp/prodMpsHead/${path}/:ids`, async (request) => {
+        const user = requireUser(request)
+        const t = now()
+        return runBatch<HeadRow>(db, {
+          ...base(user, request),
+          refuse: (h) => (AUDITED.includes(h.status) ? refuse(h) : '未审核'),
+          apply: (h) => db.prepare(`UPDATE prodMpsHead SET ${set} WHERE mpsHeadId = ?`).run(...(withUser ? [who(user), t] : []), h.mpsHeadId),
+          message,
+        })
+      })
+    settle('checkBillBatch', (h) => (h.checkBillStatus ? '已对账' : null), 'checkBillStatus = 1, checkBillBy = ?, checkBillTime = ?', '对账成功', true)
+    settle(
+      'unCheckBillBatch',
+      (h) => (!h.checkBillStatus ? '未对账' : h.receivedPaymentStatus ? '已收款，请先撤销收款' : null),
+      'checkBillStatus = 0, checkBillBy = NULL, checkBillTime = NULL',
+      '撤销成功',
+      false,
+    )
+    settle(
+      'receivedPaymentBatch',
+      (h) => (h.receivedPaymentStatus ? '已收款' : !h.checkBillStatus ? '未对账，请先对账' : null),
+      'receivedPaymentStatus = 1, receivedPaymentBy = ?, receivedPaymentTime = ?',
+      '收款成功',
+      true,
+    )
+    settle(
+      'unReceivedPaymentBatch',
+      (h) => (!h.receivedPaymentStatus ? '未收款' : null),
+      'receivedPaymentStatus = 0, receivedPaymentBy = NULL, receivedPaymentTime = NULL',
+      '撤销成功',
+      false,
+    )
+
+    app.get('/erp/prodMpsLine/getByPage', async (request) => {
+      const user = requireUser(request)
+      const q = asParams(request.query)
+      return ok(
+        pageQuery(
+          db,
+          {
+            from: 'prodMpsLine',
+            sortable: { createTime: 'createTime', sortNo: 'sortNo', goodsSn: 'goodsSn' },
+            defaultSort: 'createTime DESC, sortNo ASC',
+            keywords: { goodsName: ['goodsName', 'goodsSn'], searchKey: ['goodsName', 'goodsSn'] },
+            equals: { mpsHeadId: 'mpsHeadId', goodsId: 'goodsId' },
+            map: (rows: LineRow[]) => rows.map((l) => ({ ...l, poLineId: l.mpsLineId, mdGoodsSkuId: l.goodsId })),
+          },
+          q,
+          user.factoryId,
+        ),
+      )
+    })
+
+    app.get('/erp/prodFee/getByPage', async (request) => {
+      const user = requireUser(request)
+      const q = asParams(request.query)
+      return ok(
+        pageQuery(
+          db,
+          {
+            from: 'prodFee',
+            sortable: { createTime: 'createTime', totalCost: 'totalCost' },
+            defaultSort: 'createTime ASC',
+            keywords: { feeName: ['feeName', 'feeDes'] },
+            equals: { mpsHeadId: 'mpsHeadId' },
+          },
+          q,
+          user.factoryId,
+        ),
+      )
+    })
+  },
+}
