@@ -45,17 +45,18 @@ export const journeys: Journey[] = [
       page.on('request', (r) => {
         if (isRefresh(r)) refreshes.push(r.url())
       })
+      let fresh = 0
       page.on('response', (r) => {
         if (r.status() === 403) expired.push(new URL(r.url()).pathname)
+        else if (r.status() === 200 && refreshes.length > 0 && !isRefresh(r.request()) && r.request().headers().accesstoken) fresh++
       })
       await sleep(server.accessTokenTtl * 1000 + 1200)
       await openRoute(page, server.url, BUSY_SCREEN)
       const deadline = Date.now() + 8000
-      while (Date.now() < deadline && (refreshes.length === 0 || expired.length < 3)) await sleep(100)
+      while (Date.now() < deadline && (fresh === 0 || expired.length < 3)) await sleep(100)
       check(expired.length >= 3, `only ${expired.length} calls met the expired token: ${expired.join(', ')}`)
-      // the screen is reloaded with fresh calls that succeed
-      const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/erp/') && !isRefresh(r) && r.status() === 200, { timeout: 8000 })
-      await reloaded
+      // the screen was loaded again: its calls went out anew and succeeded
+      check(fresh > 0, 'no call succeeded after the renewal')
       await sleep(500)
       check(refreshes.length === 1, `expected one refresh request, saw ${refreshes.length}`)
       check((await topRoute(page)) === BUSY_SCREEN, 'the reloaded screen is not on top')
