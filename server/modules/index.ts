@@ -7,6 +7,9 @@ import { commonModule } from './common.ts'
 import { flagHeadModule } from './flagHead.ts'
 import { goodsModule } from './goods.ts'
 import { prodMpsHeadModule } from './prodMpsHead.ts'
+import { articleModule } from './article.ts'
+import { complainModule } from './complain.ts'
+import { customerReportModule } from './customerReport.ts'
 import { extraModules } from './extra.ts'
 
 /** Core modules, in migration and seed order (account first: it owns factories and users). */
@@ -19,6 +22,9 @@ export const coreModules: ServerModule[] = [
   invWarehouseModule,
   goodsModule,
   prodMpsHeadModule,
+  articleModule,
+  complainModule,
+  customerReportModule,
 ]
 
 /** Every module: the core ones, then those listed in extra.ts. */
