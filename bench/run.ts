@@ -1,0 +1,21 @@
+// npm run bench: runs every benchmark and prints its figures.
+import { benchServer } from './server.ts'
+
+interface Row {
+  name: string
+  value: number
+  unit: string
+  target?: number | string
+}
+
+function print(rows: Row[]): void {
+  const w = Math.max(...rows.map((r) => r.name.length), 10)
+  for (const r of rows) {
+    const target = r.target === undefined ? '' : typeof r.target === 'number' ? `  (target < ${r.target} ${r.unit})` : `  (target ${r.target})`
+    console.log(`${r.name.padEnd(w)}  ${String(r.value).padStart(10)} ${r.unit}${target}`)
+  }
+}
+
+const rows: Row[] = []
+rows.push(...(await benchServer()))
+print(rows)
