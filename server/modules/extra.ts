@@ -1,4 +1,7 @@
 import type { ServerModule } from '../lib/module.ts'
+import { prodMpsTaskModule } from './prodMpsTask.ts'
+import { prodMpsTaskDataModule } from './prodMpsTaskData.ts'
+import { prodMpsBillModule } from './prodMpsBill.ts'
 import { mdMechineModule } from './mdMechine.ts'
 import { prodCapacityModule } from './prodCapacity.ts'
 import { invRoHeadModule } from './invRoHead.ts'
@@ -7,4 +10,14 @@ import { invInputHeadModule } from './invInputHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
 
 /** Further record kinds, registered after the core modules (their tables exist by then). */
-export const extraModules: ServerModule[] = [mdMechineModule, prodCapacityModule, invRoHeadModule, prodPickHeadModule, invInputHeadModule, factoryUserModule]
+export const extraModules: ServerModule[] = [
+  prodMpsTaskModule,
+  prodMpsTaskDataModule,
+  prodMpsBillModule,
+  mdMechineModule,
+  prodCapacityModule,
+  invRoHeadModule,
+  prodPickHeadModule,
+  invInputHeadModule,
+  factoryUserModule,
+]

@@ -60,9 +60,9 @@ export interface SectionRef {
   onePrice: number
 }
 
-/** The sections of the default process version of a specification, in route order. */
-export function processSections(ctx: ServerContext, factoryId: string, skuId: string): SectionRef[] {
-  const { sectionVersionId } = defaultVersions(ctx.db, factoryId, skuId)
+/** The sections of a process version (default: the specification's default one), in route order. */
+export function processSections(ctx: ServerContext, factoryId: string, skuId: string, versionId = ''): SectionRef[] {
+  const sectionVersionId = versionId || defaultVersions(ctx.db, factoryId, skuId).sectionVersionId
   if (!sectionVersionId) return []
   return ctx.db
     .prepare(`SELECT sectionId, sectionCode, sectionName, sortNo, onePrice FROM prodSection WHERE sectionVersionId = ? AND factoryId = ? ORDER BY sortNo, sectionId`)

@@ -1,0 +1,208 @@
+import type { ServerContext, ServerModule } from '../lib/module.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badInput, ok } from '../lib/envelope.ts'
+import { asParams, text } from '../lib/params.ts'
+import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { addDictTexts } from '../lib/dicts.ts'
+import { batchIds, bodyOf, codeList, factoryUser, loadBatch, mustFind, nowText, pathId, round4 } from './shared/workflow.ts'
+import { PROD_MPS_TASK_STATUS } from './shared/execDicts.ts'
+
+export const TASK_NEW = 'NEW'
+export const TASK_ASSIGN = 'ASSIGN'
+export const TASK_FINISH = 'FINISH'
+
+export interface TaskRow {
+  mpsTaskId: string
+  factoryId: string
+  mpsTaskCode: string
+  mpsBillId: string
+  mpsBillCode: string
+  mpsHeadId: string
+  mpsHeadCode: string
+  mpsLineId: string
+  mdGoodsId: string
+  mdGoodsSkuId: string
+  goodsName: string
+  goodsSn: string
+  simpleSpecs: string
+  goodsImage: string
+  unit: string
+  sectionId: string
+  sectionName: string
+  sectionCode: string
+  sortNo: number
+  taskQuantity: number
+  remainingQty: number
+  goodQty: number
+  badQty: number
+  price: number
+  amount: number
+  startDatePlan: string
+  finishDatePlan: string
+  remark: string
+  userId: string
+  assignTime: string | null
+  status: string
+  finishTime: string | null
+  createTime: string
+  createBy: string
+  updateTime: string | null
+  updateBy: string | null
+}
+
+export const PROD_MPS_TASK_MIGRATION = `
+CREATE TABLE IF NOT EXISTS prodMpsTask (
+  mpsTaskId TEXT PRIMARY KEY,
+  factoryId TEXT NOT NULL,
+  mpsTaskCode TEXT NOT NULL,
+  mpsBillId TEXT NOT NULL,
+  mpsBillCode TEXT NOT NULL DEFAULT '',
+  mpsHeadId TEXT NOT NULL DEFAULT '',
+  mpsHeadCode TEXT NOT NULL DEFAULT '',
+  mpsLineId TEXT NOT NULL DEFAULT '',
+  mdGoodsId TEXT NOT NULL DEFAULT '',
+  mdGoodsSkuId TEXT NOT NULL DEFAULT '',
+  goodsName TEXT NOT NULL DEFAULT '',
+  goodsSn TEXT NOT NULL DEFAULT '',
+  simpleSpecs TEXT NOT NULL DEFAULT '',
+  goodsImage TEXT NOT NULL DEFAULT '',
+  unit TEXT NOT NULL DEFAULT '',
+  sectionId TEXT NOT NULL DEFAULT '',
+  sectionName TEXT NOT NULL DEFAULT '',
+  sectionCode TEXT NOT NULL DEFAULT '',
+  sortNo INTEGER NOT NULL DEFAULT 0,
+  taskQuantity REAL NOT NULL,
+  remainingQty REAL NOT NULL,
+  goodQty REAL NOT NULL DEFAULT 0,
+  badQty REAL NOT NULL DEFAULT 0,
+  price REAL NOT NULL DEFAULT 0,
+  amount REAL NOT NULL DEFAULT 0,
+  startDatePlan TEXT NOT NULL DEFAULT '',
+  finishDatePlan TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  userId TEXT NOT NULL DEFAULT '',
+  assignTime TEXT,
+  status TEXT NOT NULL DEFAULT 'NEW',
+  finishTime TEXT,
+  createTime TEXT NOT NULL,
+  createBy TEXT NOT NULL DEFAULT '',
+  updateTime TEXT,
+  updateBy TEXT,
+  UNIQUE (factoryId, mpsTaskCode),
+  CHECK (remainingQty >= 0)
+);
+CREATE INDEX IF NOT EXISTS prodMpsTask_list ON prodMpsTask(factoryId, status, createTime);
+CREATE INDEX IF NOT EXISTS prodMpsTask_bill ON prodMpsTask(mpsBillId);
+`
+
+/** Newest first; the tasks of one bill (same time) in section order. */
+const CREATED = `t.createTime || printf('%09d', 999999999 - t.sortNo) || t.mpsTaskId`
+
+function pageSpec(ctx: ServerContext, factoryId: string): PageSpec<TaskRow, Record<string, unknown>> {
+  return {
+    from: 'prodMpsTask t',
+    select: 't.*',
+    factoryColumn: 't.factoryId',
+    dateColumn: 't.createTime',
+    sortable: { createTime: CREATED, mpsTaskCode: 't.mpsTaskCode', startDatePlan: 't.startDatePlan', finishDatePlan: 't.finishDatePlan' },
+    defaultSort: `${CREATED} DESC`,
+    keywords: {
+      mpsTaskCode: ['t.mpsTaskCode'],
+      searchKey: ['t.goodsSn', 't.goodsName', 't.simpleSpecs'],
+      mpsHeadCode: ['t.mpsHeadCode'],
+    },
+    multi: { factoryId: 't.factoryId', status: 't.status', userId: 't.userId', sectionName: 't.sectionName' },
+    equals: { status: 't.status', mpsBillId: 't.mpsBillId', mpsHeadId: 't.mpsHeadId', userId: 't.userId' },
+    map: (rows) => presentTasks(ctx, factoryId, rows),
+  }
+}
+
+export function presentTasks(ctx: ServerContext, factoryId: string, rows: TaskRow[]): Array<Record<string, unknown>> {
+  return addDictTexts(ctx, factoryId, rows, {
+    status: 'prodMpsTaskStatus',
+    factoryId: 'md_factory,factory_name,factory_id',
+    userId: 'qd_admin_user,nick_name,id',
+  }).map((r) => (r.userId ? r : { ...r, userId_dictText: '' }))
+}
+
+export function loadTask(ctx: ServerContext, factoryId: string, id: string): TaskRow {
+  return mustFind(ctx.db.prepare(`SELECT * FROM prodMpsTask WHERE mpsTaskId = ? AND factoryId = ?`).get(id, factoryId) as TaskRow | undefined, '任务不存在')
+}
+
+/**
+ * Brings a task's figures in line with its reports: good and bad sums, what is left to report
+ * (never below zero) and the state (done when nothing is left or a report closed it). The bill is
+ * done when all its tasks are. Run inside the transaction that changed the reports.
+ */
+export function refreshTask(ctx: ServerContext, factoryId: string, taskId: string, by: string): TaskRow {
+  const t = loadTask(ctx, factoryId, taskId)
+  const sums = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(goodQty), 0) AS good, COALESCE(SUM(badQty), 0) AS bad, COALESCE(MAX(taskIsEnd), 0) AS ended
+       FROM prodMpsTaskData WHERE factoryId = ? AND mpsTaskId = ?`,
+    )
+    .get(factoryId, taskId) as { good: number; bad: number; ended: number }
+  const remaining = round4(t.taskQuantity - sums.good - sums.bad)
+  if (remaining < 0) throw badInput('报工数量不能超过任务数量')
+  const finished = remaining === 0 || sums.ended === 1
+  const status = finished ? TASK_FINISH : t.userId ? TASK_ASSIGN : TASK_NEW
+  const now = nowText(ctx)
+  ctx.db
+    .prepare(
+      `UPDATE prodMpsTask SET goodQty = ?, badQty = ?, remainingQty = ?, status = ?, finishTime = ?, updateTime = ?, updateBy = ?
+       WHERE mpsTaskId = ? AND factoryId = ?`,
+    )
+    .run(round4(sums.good), round4(sums.bad), remaining, status, finished ? (t.finishTime ?? now) : null, now, by, taskId, factoryId)
+  const open = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM prodMpsTask WHERE factoryId = ? AND mpsBillId = ? AND status <> ?`)
+    .get(factoryId, t.mpsBillId, TASK_FINISH) as { n: number }
+  ctx.db
+    .prepare(`UPDATE prodMpsBill SET status = ?, updateTime = ?, updateBy = ? WHERE factoryId = ? AND mpsBillId = ? AND status IN ('START', 'FINISH')`)
+    .run(open.n === 0 ? 'FINISH' : 'START', now, by, factoryId, t.mpsBillId)
+  // the order is done when all its live bills are
+  const unfinished = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM prodMpsBill WHERE factoryId = ? AND mpsHeadId = ? AND status NOT IN ('FINISH', 'CANCEL')`)
+    .get(factoryId, t.mpsHeadId) as { n: number }
+  ctx.db
+    .prepare(`UPDATE prodMpsHead SET status = ?, updateTime = ?, updateBy = ? WHERE factoryId = ? AND mpsHeadId = ? AND status IN ('START', 'FINISH')`)
+    .run(unfinished.n === 0 ? 'FINISH' : 'START', now, by, factoryId, t.mpsHeadId)
+  return loadTask(ctx, factoryId, taskId)
+}
+
+export const prodMpsTaskModule: ServerModule = {
+  name: 'prodMpsTask',
+  migration: PROD_MPS_TASK_MIGRATION,
+  dicts: { prodMpsTaskStatus: PROD_MPS_TASK_STATUS },
+  routes(app, ctx) {
+    app.get('/erp/prodMpsTask/getByPage', async (request) => {
+      const user = requireUser(request)
+      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId), asParams(request.query), user.factoryId))
+    })
+
+    app.get('/erp/prodMpsTask/get/:id', async (request) => {
+      const user = requireUser(request)
+      return ok(presentTasks(ctx, user.factoryId, [loadTask(ctx, user.factoryId, pathId(request))])[0])
+    })
+
+    const assign = async (request: import('fastify').FastifyRequest) => {
+      const user = requireUser(request)
+      const ids = batchIds(request)
+      const userId = text(bodyOf(request), 'userId')
+      if (!userId) throw badInput('请选择人员')
+      const worker = factoryUser(ctx, user.factoryId, userId)
+      if (!worker) throw badInput('人员不存在')
+      const n = ctx.db.transaction(() => {
+        const rows = loadBatch(ctx, { table: 'prodMpsTask', idColumn: 'mpsTaskId', codeColumn: 'mpsTaskCode' }, ids, user.factoryId, (r) => r.status !== TASK_FINISH, (codes) => `任务${codeList(codes)}已完工，不能派工`)
+        const now = nowText(ctx)
+        const stmt = ctx.db.prepare(`UPDATE prodMpsTask SET userId = ?, status = ?, assignTime = ?, updateTime = ?, updateBy = ? WHERE mpsTaskId = ? AND factoryId = ?`)
+        for (const r of rows) stmt.run(worker.id, TASK_ASSIGN, now, now, user.nickName, r.id, user.factoryId)
+        return rows.length
+      })()
+      return ok(n, `已派工${n}条任务给${worker.nickName}`)
+    }
+    app.put('/erp/prodMpsTask/assignUserTask/:ids', assign)
+    app.put('/erp/prodMpsTask/assignUserTask/', async () => {
+      throw badInput('请选择任务')
+    })
+  },
+}
