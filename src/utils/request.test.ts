@@ -70,6 +70,13 @@ describe('sending', () => {
     expect(res.data).toEqual({ success: false, message: '单据已审核' })
     expect(h.toasts).toEqual([{ title: '单据已审核', icon: 'none', duration: 1500 }])
   })
+
+  it('leaves the text to the caller on calls marked message false', async () => {
+    answer(() => jsonResponse({ success: false, message: '字典不存在' }))
+    const res = await client.request({ url: '/common/zv/dict/getDictItems/x', method: Method.GET, message: false })
+    expect(res.data).toEqual({ success: false, message: '字典不存在' })
+    expect(h.toasts).toEqual([])
+  })
 })
 
 describe('renewal of an expired access token', () => {

@@ -75,7 +75,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     reload: () => void reload(),
   })
 
-  function applyExpiryRules(answer: ResponseRecord): void {
+  function applyExpiryRules(answer: ResponseRecord, record: RequestRecord): void {
     switch (classify(answer, session.getAccessToken())) {
       case 'refresh':
         void refresh.expired()
@@ -84,6 +84,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         signOut.run()
         break
       case 'toast':
+        // calls marked `message: false` show their own text
+        if (record.message === false) break
         host.showToast({ title: String(envelopeOf(answer).message), icon: 'none', duration: 1500 })
         break
       case 'none':
@@ -121,7 +123,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         data: res.data as ResponseRecord<T>['data'],
       }
       try {
-        applyExpiryRules(answer as ResponseRecord)
+        applyExpiryRules(answer as ResponseRecord, record)
       } catch (e) {
         console.error('expiry rules failed:', e instanceof Error ? e.message : 'unknown error')
       }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { jsonResponse } from '@/platform/testing'
 import { dictAnswer, hostAnswering, settle } from '../shared/testing'
+import { SIGN_OUT_TOAST } from '@/utils/signOut'
 import JDictSelectFilterTag from './JDictSelectFilterTag.vue'
 
 const CODE = 'inv_warehouse,warehouse_name,warehouse_id'
@@ -55,9 +56,14 @@ describe('single-choice dictionary field', () => {
     expect(box(w)).toBe('')
   })
 
-  it('a refused dictionary call: toast with the message, empty field, nothing thrown', async () => {
-    const { mem, w } = await setup('v1', jsonResponse({ success: false, message: '字典不存在' }, 500))
+  it.each([
+    ['refused with HTTP 200', jsonResponse({ success: false, message: '字典不存在' }), ['字典不存在']],
+    ['refused with HTTP 500', jsonResponse({ success: false, message: '字典不存在' }, 500), ['字典不存在']],
+    ['met by an expired session', jsonResponse({ success: false, code: 401, message: '登录状态已过期' }, 403), []],
+  ])('a dictionary call %s: one toast at most, empty field, nothing thrown', async (_name, answer, toasts) => {
+    const { mem, w } = await setup('v1', answer)
     expect(box(w)).toBe('')
-    expect(mem.toasts.map((t) => t.title)).toEqual(['字典不存在'])
+    // the shared client's own sign-out text is not the control's
+    expect(mem.toasts.map((t) => t.title).filter((t) => t !== SIGN_OUT_TOAST)).toEqual(toasts)
   })
 })

@@ -16,6 +16,8 @@ export async function loadOptions<T>(
     const res = await call()
     const env = envelopeOf(res)
     if (env.success === true) return { ok: true, items: read(env.result), message: '' }
+    // an expired session is the shared client's to handle: it renews and reloads the screen
+    if (res.statusCode === 403) return { ok: false, items: [], message: '' }
     return { ok: false, items: [], message: env.message ?? '' }
   } catch (e) {
     console.log('option load failed', e)
