@@ -7,6 +7,7 @@ import { prodCapacityModule } from './prodCapacity.ts'
 import { invRoHeadModule } from './invRoHead.ts'
 import { prodPickHeadModule } from './prodPickHead.ts'
 import { invInputHeadModule } from './invInputHead.ts'
+import { prodQcHeadModule } from './prodQcHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
 
 /** Further record kinds, registered after the core modules (their tables exist by then). */
@@ -19,5 +20,6 @@ export const extraModules: ServerModule[] = [
   invRoHeadModule,
   prodPickHeadModule,
   invInputHeadModule,
+  prodQcHeadModule,
   factoryUserModule,
 ]

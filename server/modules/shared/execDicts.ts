@@ -29,3 +29,10 @@ export const AUDIT_STATUS: DictItem[] = [
 ]
 
 export const INV_INPUT_TYPE: DictItem[] = [{ value: 'PROD_IN', text: '生产完工入库' }]
+
+/** Quality checks, with values of the order status dictionary the screen filters with. */
+export const PROD_QC_HEAD_STATUS: DictItem[] = [
+  { value: 'NEW', text: '待质检', color: '#1989fa' },
+  { value: 'START', text: '质检中', color: '#ff976a' },
+  { value: 'FINISH', text: '已完成', color: '#07c160' },
+]

@@ -1,0 +1,159 @@
+import type { ServerContext, ServerModule } from '../lib/module.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badInput, ok } from '../lib/envelope.ts'
+import { asParams } from '../lib/params.ts'
+import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { addDictTexts } from '../lib/dicts.ts'
+import { formatDateTime } from '../lib/time.ts'
+import { PROD_QC_HEAD_STATUS } from './shared/execDicts.ts'
+import { batchIds, codeList, nowText } from './shared/workflow.ts'
+
+/** NEW: waiting for an inspector; START: taken on; FINISH: checked (values of the order status dictionary). */
+export const QC_NEW = 'NEW'
+export const QC_START = 'START'
+export const QC_FINISH = 'FINISH'
+
+interface QcHeadRow {
+  qcHeadId: string
+  factoryId: string
+  qcHeadCode: string
+  qcType: string
+  qcDate: string
+  poHeadId: string
+  poHeadCode: string
+  mpsHeadId: string
+  mpsHeadCode: string
+  vendorId: string
+  warehouseId: string
+  totalQty: number
+  totalAmount: number
+  status: string
+  inspectorId: string
+  takeTime: string | null
+  remark: string
+  createTime: string
+  createBy: string
+}
+
+function pageSpec(ctx: ServerContext, factoryId: string): PageSpec<QcHeadRow, Record<string, unknown>> {
+  return {
+    from: 'prodQcHead',
+    sortable: { createTime: 'createTime || qcHeadId', qcHeadCode: 'qcHeadCode', qcDate: 'qcDate' },
+    defaultSort: 'createTime || qcHeadId DESC',
+    keywords: { poHeadCode: ['qcHeadCode', 'poHeadCode', 'mpsHeadCode'], qcHeadCode: ['qcHeadCode'], searchKey: ['qcHeadCode', 'poHeadCode', 'mpsHeadCode', 'qcType'] },
+    multi: { status: 'status', vendorId: 'vendorId', warehouseId: 'warehouseId', qcType: 'qcType' },
+    equals: { status: 'status', mpsHeadId: 'mpsHeadId' },
+    map: (rows) =>
+      addDictTexts(ctx, factoryId, rows, {
+        status: 'prodQcHeadStatus',
+        vendorId: 'md_vendor,vendor_name,vendor_id',
+        warehouseId: 'inv_warehouse,warehouse_name,warehouse_id',
+        inspectorId: 'qd_admin_user,nick_name,id',
+      }),
+  }
+}
+
+const QC_TYPES = ['来料检验', '首件检验', '过程检验', '成品检验', '出货检验']
+
+interface OrderRef {
+  mpsHeadId: string
+  mpsHeadCode: string
+  vendorId: string
+  warehouseId: string
+  totalQty: number
+  totalAmount: number
+  createTime: string
+}
+
+export const prodQcHeadModule: ServerModule = {
+  name: 'prodQcHead',
+  migration: `
+CREATE TABLE IF NOT EXISTS prodQcHead (
+  qcHeadId TEXT PRIMARY KEY,
+  factoryId TEXT NOT NULL,
+  qcHeadCode TEXT NOT NULL,
+  qcType TEXT NOT NULL DEFAULT '',
+  qcDate TEXT NOT NULL DEFAULT '',
+  poHeadId TEXT NOT NULL,
+  poHeadCode TEXT NOT NULL DEFAULT '',
+  mpsHeadId TEXT NOT NULL DEFAULT '',
+  mpsHeadCode TEXT NOT NULL DEFAULT '',
+  vendorId TEXT NOT NULL DEFAULT '',
+  warehouseId TEXT NOT NULL DEFAULT '',
+  totalQty REAL NOT NULL DEFAULT 0,
+  totalAmount REAL NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'NEW',
+  inspectorId TEXT NOT NULL DEFAULT '',
+  takeTime TEXT,
+  remark TEXT NOT NULL DEFAULT '',
+  createTime TEXT NOT NULL,
+  createBy TEXT NOT NULL DEFAULT '',
+  UNIQUE (factoryId, qcHeadCode),
+  UNIQUE (factoryId, poHeadId)
+);
+CREATE INDEX IF NOT EXISTS prodQcHead_list ON prodQcHead(factoryId, status, createTime);
+`,
+  dicts: { prodQcHeadStatus: PROD_QC_HEAD_STATUS },
+  seed(ctx, { demo, second }) {
+    const ins = ctx.db.prepare(
+      `INSERT OR IGNORE INTO prodQcHead (qcHeadId, factoryId, qcHeadCode, qcType, qcDate, poHeadId, poHeadCode, mpsHeadId, mpsHeadCode, vendorId, warehouseId,
+         totalQty, totalAmount, status, inspectorId, takeTime, remark, createTime, createBy)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const now = ctx.clock.now()
+    for (const [f, count] of [
+      [demo, 14],
+      [second, 3],
+    ] as const) {
+      const all = ctx.db
+        .prepare(
+          `SELECT mpsHeadId, mpsHeadCode, vendorId, COALESCE(NULLIF(warehouseId, ''), pickingWarehouseId, '') AS warehouseId, totalQty, totalAmount, createTime
+           FROM prodMpsHead WHERE factoryId = ? AND status <> 'NEW' ORDER BY createTime, mpsHeadId`,
+        )
+        .all(f.factoryId) as OrderRef[]
+      // spread over the whole period
+      const orders = Array.from({ length: Math.min(count, all.length) }, (_, i) => all[Math.floor((i * all.length) / Math.min(count, all.length))])
+      const inspectors = f.users.filter((u) => u.role === 'worker')
+      orders.forEach((o, i) => {
+        const created = Math.min(Date.parse(o.createTime.replace(' ', 'T')) + 2 * 86400_000, now - (count - i) * 3 * 3600_000)
+        const at = formatDateTime(created)
+        const n = String(i + 1).padStart(2, '0')
+        const status = i % 3 === 0 ? QC_FINISH : i % 3 === 1 && i < count - 4 ? QC_START : QC_NEW
+        const inspector = status === QC_NEW ? '' : (inspectors[i % Math.max(1, inspectors.length)]?.id ?? f.admin.id)
+        const day = at.slice(0, 10).replaceAll('-', '')
+        ins.run(
+          `${f.factoryId}11${n}`, f.factoryId, `QC${day}00${n}`, QC_TYPES[i % QC_TYPES.length], status === QC_NEW ? '' : formatDateTime(created + 3600_000),
+          `${f.factoryId}PO${n}`, `CG${day}${n}`, o.mpsHeadId, o.mpsHeadCode, o.vendorId, o.warehouseId, o.totalQty, o.totalAmount, status, inspector,
+          status === QC_NEW ? null : formatDateTime(created + 1800_000), i % 4 === 0 ? '按 AQL 2.5 抽样' : '', at, f.admin.nickName,
+        )
+      })
+    }
+  },
+  routes(app, ctx) {
+    app.get('/erp/prodQcHead/getByPage', async (request) => {
+      const user = requireUser(request)
+      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId), asParams(request.query), user.factoryId))
+    })
+
+    // the screen selects checks by their order id (poHeadId); the check's own id is accepted too
+    app.put('/erp/prodQcHead/auditBatch/:ids', async (request) => {
+      const user = requireUser(request)
+      const ids = batchIds(request)
+      const n = ctx.db.transaction(() => {
+        const marks = ids.map(() => '?').join(',')
+        const rows = ctx.db
+          .prepare(`SELECT * FROM prodQcHead WHERE factoryId = ? AND (poHeadId IN (${marks}) OR qcHeadId IN (${marks}))`)
+          .all(user.factoryId, ...ids, ...ids) as QcHeadRow[]
+        const missing = ids.filter((id) => !rows.some((r) => r.poHeadId === id || r.qcHeadId === id))
+        if (missing.length) throw badInput(`${missing.length}条质检单不存在或无权操作，未做任何修改`)
+        const refused = rows.filter((r) => r.status !== QC_NEW).map((r) => `${r.qcHeadCode}（${r.status === QC_START ? '已在执行' : '已完成'}）`)
+        if (refused.length) throw badInput(`以下质检单不能执行：${codeList(refused)}，未做任何修改`)
+        const now = nowText(ctx)
+        const upd = ctx.db.prepare(`UPDATE prodQcHead SET status = ?, inspectorId = ?, takeTime = ?, qcDate = ? WHERE qcHeadId = ? AND factoryId = ?`)
+        for (const r of rows) upd.run(QC_START, user.userId, now, now, r.qcHeadId, user.factoryId)
+        return rows.length
+      })()
+      return ok(n, `已执行${n}张质检单`)
+    })
+  },
+}
