@@ -14,8 +14,8 @@ export function emptySelection(): Selection {
 }
 
 export function clearSelection(sel: Selection): void {
-  sel.ids.splice(0)
-  sel.codes.splice(0)
+  sel.ids = []
+  sel.codes = []
   sel.qtyCents = 0
   sel.amountCents = 0
 }
@@ -77,8 +77,9 @@ export function setAll(sel: Selection, rows: readonly ListRecord[], s: Selection
       amount += toCents(r[s.totals.amount])
     }
   }
-  sel.ids.push(...ids)
-  sel.codes.push(...codes)
+  // whole lists at once: one change for the screen, not one per row
+  sel.ids = ids
+  sel.codes = codes
   sel.qtyCents = qty
   sel.amountCents = amount
 }
@@ -87,6 +88,6 @@ export function setAll(sel: Selection, rows: readonly ListRecord[], s: Selection
 export function pickOnly(sel: Selection, rows: readonly ListRecord[], row: ListRecord, s: SelectionSetting): void {
   for (const r of rows) if (r !== row && r.checked) r.checked = false
   row.checked = true
-  sel.ids.splice(0, sel.ids.length, rowId(row, s))
-  sel.codes.splice(0, sel.codes.length, ...(s.code ? [text(row[s.code])] : []))
+  sel.ids = [rowId(row, s)]
+  sel.codes = s.code ? [text(row[s.code])] : []
 }

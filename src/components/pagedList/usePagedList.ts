@@ -1,5 +1,5 @@
 // State and behaviour of one paged list screen; the component only draws it.
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive, toRaw } from 'vue'
 import { batchCall, batchStart, menuEntry, singleAction } from './actions'
 import { dayText, defaultRange } from './dates'
 import { fromCents } from './numbers'
@@ -58,6 +58,8 @@ export interface ListState {
   acting: boolean
   /** open confirmation modal */
   confirm: { lines: string[]; action: BatchAction } | null
+  /** bumped whenever row marks change (records themselves are not reactive) */
+  marks: number
 }
 
 export function usePagedList(config: PagedListConfig, deps: ListDeps, options: ListOptions = {}) {
@@ -88,6 +90,7 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
     empty: false,
     acting: false,
     confirm: null,
+    marks: 0,
   })
 
   // the next page to ask for; only advances on an accepted answer
@@ -129,7 +132,10 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
       state.error = true
       state.refreshText = REFRESH_FAILED
     } else {
+      // records stay plain objects: a thousand of them are marked at once without a thousand updates
+      for (const r of answer.records) markRaw(r)
       const { finished } = applyPage(state, answer, pageNo, pageSize)
+      state.marks++
       nextPage = pageNo + 1
       state.finished = finished
       state.error = false
@@ -195,8 +201,9 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
   function setTab(index: number): Promise<void> | undefined {
     if (index === state.tab || index < 0 || index >= tabCount) return undefined
     state.tab = index
-    setAll(state.selection, state.rows, config.selection, false)
+    setAll(state.selection, toRaw(state.rows), config.selection, false)
     state.selectAll = false
+    state.marks++
     if (config.tabs?.clearFilters) {
       state.choices = Array.from({ length: sectionCount }, () => [])
       state.filterKey++
@@ -206,17 +213,18 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
 
   function toggle(row: ListRecord): void {
     if (state.isSelect) {
-      pickOnly(state.selection, state.rows, row, config.selection)
-      return
+      pickOnly(state.selection, toRaw(state.rows), row, config.selection)
+    } else if (!toggleRow(state.selection, row, config.selection)) {
+      state.selectAll = false
     }
-    const on = toggleRow(state.selection, row, config.selection)
-    if (!on) state.selectAll = false
+    state.marks++
   }
 
   function toggleAll(): void {
     if (state.isSelect) return
     state.selectAll = !state.selectAll
-    setAll(state.selection, state.rows, config.selection, state.selectAll)
+    setAll(state.selection, toRaw(state.rows), config.selection, state.selectAll)
+    state.marks++
   }
 
   function lookInfo(row: ListRecord): void {

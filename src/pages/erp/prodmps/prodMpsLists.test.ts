@@ -88,6 +88,13 @@ describe('query list', () => {
     const w = await open(QueryList)
     await w.find('.pl-all').trigger('click')
     expect(w.find('.pl-sum').text()).toBe('已选数量：8总金额：￥30.3')
+    expect(w.find('.pl-scroll').classes()).toContain('pl-all-marked')
+    // unmarking one row after select-all shows exactly the two others marked
+    await rowsOf(w)[0].find('.plr-check').trigger('click')
+    expect(w.find('.pl-scroll').classes()).not.toContain('pl-all-marked')
+    expect(w.findAll('.plr [aria-checked="true"]').map((b) => rowsOf(w).findIndex((r) => r.element.contains(b.element)))).toEqual([1, 2])
+    expect(w.find('.pl-sum').text()).toBe('已选数量：5总金额：￥20.2')
+    await w.find('.pl-all').trigger('click')
     await w.find('.pl-all').trigger('click')
     expect(w.find('.pl-sum').text()).toBe('已选数量：0总金额：￥0')
     await button(w, '确认').trigger('click')
@@ -122,7 +129,7 @@ describe('query list', () => {
     expect(batches()).toEqual(['/erp/prodMpsHead/auditResetBatch/h2'])
     expect(toastTexts()).toEqual(['订单已下达|none'])
     expect(pageQueries()).toHaveLength(2)
-    expect(w.findAll('.plr .van-checkbox__icon--checked')).toHaveLength(0)
+    expect(w.findAll('.plr [aria-checked="true"]')).toHaveLength(0)
   })
 
   it('a refused page keeps the rows and the selection and offers a retry', async () => {
@@ -152,7 +159,7 @@ describe('query list', () => {
     expect(toastTexts()).toEqual(['请选择生产单|none'])
     await rowsOf(w)[0].find('.plr-check').trigger('click')
     await rowsOf(w)[1].find('.plr-check').trigger('click')
-    expect(w.findAll('.plr .van-checkbox__icon--checked')).toHaveLength(1)
+    expect(w.findAll('.plr [aria-checked="true"]')).toHaveLength(1)
     await button(w, '确定').trigger('click')
     await flushPromises()
     expect(h.getCurrentPages()).toEqual([{ route: 'pages/erp/prodmps/prodMpsHeadEdit', options: { copyProdMpsHeadId: 'h2' } }])
