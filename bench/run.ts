@@ -1,5 +1,6 @@
 // npm run bench: runs every benchmark and prints its figures.
 import { benchServer } from './server.ts'
+import { benchList } from './list.ts'
 
 interface Row {
   name: string
@@ -18,4 +19,5 @@ function print(rows: Row[]): void {
 
 const rows: Row[] = []
 rows.push(...(await benchServer()))
+rows.push(...(await benchList()))
 print(rows)
