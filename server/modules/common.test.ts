@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SECOND, makeTestServer, signIn, signedClient, type Client } from '../lib/testing.ts'
@@ -73,8 +74,10 @@ describe('files', () => {
     ['too large', 'token', { name: 'a.bin', type: 'application/octet-stream', data: Buffer.alloc(4096, 7) }],
     ['no file', 'token', undefined],
   ])('refuses an upload with %s', async (_n, which, file) => {
+    const before = fs.readdirSync(app.ctx.options.filesDir).length
     const res = await upload(which ? token : '', {}, file)
     expect(res.body.success).toBe(false)
+    expect(fs.readdirSync(app.ctx.options.filesDir)).toHaveLength(before)
   })
 })
 

@@ -109,6 +109,7 @@ CREATE INDEX IF NOT EXISTS sysRegion_parent ON sysRegion(parentId);
       if (!request.isMultipart()) throw badInput('请以 multipart 表单上传文件')
       let ownerId = ''
       let saved: { storedName: string; name: string; size: number; head: Buffer } | null = null
+      let writing = ''
       try {
         for await (const part of request.parts()) {
           if (part.type === 'field') {
@@ -121,6 +122,7 @@ CREATE INDEX IF NOT EXISTS sysRegion_parent ON sysRegion(parentId);
           }
           const storedName = randomBytes(16).toString('hex')
           const target = path.join(options.filesDir, storedName)
+          writing = target
           let size = 0
           let head = Buffer.alloc(0)
           part.file.on('data', (chunk: Buffer) => {
@@ -135,7 +137,7 @@ CREATE INDEX IF NOT EXISTS sysRegion_parent ON sysRegion(parentId);
           saved = { storedName, name: cleanFileName(part.filename ?? ''), size, head }
         }
       } catch (e) {
-        if (saved) fs.rmSync(path.join(options.filesDir, saved.storedName), { force: true })
+        if (writing) fs.rmSync(writing, { force: true })
         throw e
       }
       if (!saved) throw badInput('请选择要上传的文件')
