@@ -8,6 +8,7 @@ import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PRICING_GYYQ } from './shared/execDicts.ts'
+import { seedDocument, seedPicture } from './shared/seedFiles.ts'
 import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, reqText } from './shared/workflow.ts'
 
 /** Machine states as the list shows them; a machine is created unpublished. */
@@ -151,6 +152,11 @@ CREATE INDEX IF NOT EXISTS mdMechine_factory_time ON mdMechine(factoryId, create
       const maker = demo.users[i % demo.users.length]
       const code = `JQ${at.slice(0, 10).replaceAll('-', '')}00${n}`
       ins.run(`${demo.factoryId}06${n}`, demo.factoryId, code, jg, company, org, maker.id, remarks, audited ? MECHINE_AUDITED : MECHINE_DRAFT, at, maker.nickName, audited ? formatDateTime(t + day) : null, audited ? demo.admin.nickName : null)
+      if (i % 3 === 0) {
+        const code1 = (ctx.db.prepare(`SELECT mechineCode FROM mdMechine WHERE mdMechineId = ?`).get(`${demo.factoryId}06${n}`) as { mechineCode: string }).mechineCode
+        seedPicture(ctx, demo.factoryId, code1, `${org}设备照片.png`, i, maker.nickName, at)
+        seedDocument(ctx, demo.factoryId, code1, `${remarks.split('，')[0]}操作规程.txt`, `设备编号：${code1}\n所属部门：${org}\n开机前检查油位与安全防护，每班次清洁台面，每周保养一次。\n`, maker.nickName, at)
+      }
     })
     const secondRows: Array<[string, string, string, string, boolean]> = [
       ['01', 'SMT 贴片机', '联创电子', 'SMT 车间', true],

@@ -9,6 +9,7 @@ import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { batchIds, bodyOf, changeStates, codeList, mustFind, nowText, optText, pathId, validMoment } from './shared/workflow.ts'
 import { CATEGORY, categoryName, seedCategoryIds } from './shared/goodsRefs.ts'
+import { seedPicture } from './shared/seedFiles.ts'
 
 export const CAPACITY_DRAFT = '未审核'
 export const CAPACITY_AUDITED = '已审核'
@@ -213,6 +214,10 @@ CREATE INDEX IF NOT EXISTS prodCapacity_factory_time ON prodCapacity(factoryId, 
           `${from} 08:00`, `${to} 18:00`, i % 3 === 0 ? '旺季可加班提升产能' : '', audited ? CAPACITY_AUDITED : CAPACITY_DRAFT, at, f.admin.nickName,
           audited ? formatDateTime(t + day) : null, audited ? f.admin.nickName : null,
         )
+        if (i % 4 === 1) {
+          const code = (ctx.db.prepare(`SELECT prodCapacityCode FROM prodCapacity WHERE prodCapacityId = ?`).get(`${f.factoryId}07${n}`) as { prodCapacityCode: string }).prodCapacityCode
+          seedPicture(ctx, f.factoryId, code, `${device}产线.png`, i, f.admin.nickName, at)
+        }
       })
     }
   },

@@ -13,6 +13,7 @@ import { TASK_ASSIGN, TASK_NEW, type TaskRow, loadTask, refreshTask } from './pr
 import { addReport } from './prodMpsTaskData.ts'
 import { type SectionRef, processSections } from './shared/goodsRefs.ts'
 import { batchIds, codeList, nowText, round4 } from './shared/workflow.ts'
+import { seedPicture } from './shared/seedFiles.ts'
 
 export const BILL_NEW = 'NEW'
 export const BILL_START = 'START'
@@ -216,11 +217,12 @@ function seedExecution(ctx: ServerContext, f: SeedFactory): void {
         const bad = Math.min(claim, Math.floor(claim * 0.02))
         left -= claim
         const when = formatDateTime(started + (i + 1) * step + ((k + 1) * step) / 3)
-        addReport(
+        const saved = addReport(
           ctx, reporter, loadTask(ctx, f.factoryId, id),
           { goodQty: claim - bad, badQty: bad, taskIsEnd: last, reportDate: when, report: worker.nickName, remark: k === 0 ? '' : '按计划完成', code: `BG${when.slice(0, 10).replaceAll('-', '')}${++reportNo}` },
           when,
         )
+        if (reportNo % 7 === 0) seedPicture(ctx, f.factoryId, saved.mpsTaskDataCode, `${task.sectionName}报工.png`, reportNo, worker.nickName, when)
       })
       refreshTask(ctx, f.factoryId, id, f.admin.nickName)
     })
