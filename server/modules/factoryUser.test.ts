@@ -56,7 +56,8 @@ describe('factory users', () => {
     // the member is no manager
     const member = await signedClient(k.app, '13811113333', 'xyz789')
     const refused = await member.form('POST', '/erp/user/addFactoryUser', { ...form, username: '13811114444' })
-    expect(refused.body).toMatchObject({ success: false, message: '只有管理员可以维护团队成员' })
+    // a refusal, not a lost session (the client signs out on code 403)
+    expect(refused.body).toMatchObject({ success: false, code: 400, message: '只有管理员可以维护团队成员' })
   })
 
   it('keeps other factories members out of reach', async () => {

@@ -28,7 +28,7 @@ const PAGE: PageSpec<UserRow, ReturnType<typeof userRecord>> = {
 /** Only the factory's manager maintains its members. */
 function requireManager(request: FastifyRequest): CurrentUser {
   const user = requireUser(request)
-  if (user.role !== 'admin') throw new ApiError('只有管理员可以维护团队成员', 403, 200)
+  if (user.role !== 'admin') throw new ApiError('只有管理员可以维护团队成员', 400, 200)
   return user
 }
 
