@@ -79,6 +79,7 @@ describe('work reports', () => {
     const upd = await k.demo.put<Row>(`${URL}/${id}`, { ...saved, goodQty: qty - 4, badQty: 1 })
     expect(upd.body).toMatchObject({ success: true, result: { goodQty: qty - 4, badQty: 1 } })
     expect((await task(t.mpsTaskId)).remainingQty).toBe(3)
+    expect((await k.demo.put<Row>(`${URL}/${id}`, { remark: '返工后复核' })).body.result).toMatchObject({ goodQty: qty - 4, badQty: 1, remark: '返工后复核' })
     expect((await k.demo.get<Row>(`${URL}/get/${id}`)).body.result).toMatchObject({ mpsTaskDataId: id, mpsTaskId: t.mpsTaskId, taskIsEnd: false, report: '李娜' })
   })
 

@@ -158,9 +158,11 @@ CREATE INDEX IF NOT EXISTS prodMpsTaskData_task ON prodMpsTaskData(factoryId, mp
     app.put('/erp/prodMpsTaskData/:id', async (request) => {
       const user = requireUser(request)
       const id = pathId(request)
-      const input = readReport(ctx, bodyOf(request), user)
+      const body = bodyOf(request)
       const row = ctx.db.transaction(() => {
         const old = loadReport(ctx, user.factoryId, id)
+        // fields left out keep their values
+        const input = readReport(ctx, { ...present(old), ...body, mpsTaskDataCode: old.mpsTaskDataCode }, user)
         const task = loadTask(ctx, user.factoryId, old.mpsTaskId)
         // what this report may claim: what is left plus what it claimed before
         const allowed = round4(task.remainingQty + old.goodQty + old.badQty)
