@@ -31,7 +31,11 @@ beforeEach(() => {
   pageAnswer = { success: true, code: 200, result: { records: orders, total: 3 } }
   batchAnswer = { success: true, code: 200, message: '' }
   h.respond = (req: HttpRequest) =>
-    jsonResponse(req.url.includes('/getByPage') ? structuredClone(pageAnswer) : batchAnswer)
+    jsonResponse(
+      req.url.includes('/getDictItems/')
+        ? { success: true, code: 200, result: [{ value: 'NEW', text: '新建' }, { value: 'CONFIRM', text: '已确认' }] }
+        : req.url.includes('/getByPage') ? structuredClone(pageAnswer) : batchAnswer,
+    )
 })
 afterEach(() => vi.useRealTimers())
 
@@ -166,6 +170,24 @@ describe('query list', () => {
     await rowsOf(w)[2].find('.plr-body').trigger('click')
     await flushPromises()
     expect(h.getCurrentPages().at(-1)).toEqual({ route: 'pages/erp/prodmps/prodMpsHeadEditView', options: { mpsHeadId: 'h3' } })
+  })
+})
+
+describe.each([
+  ['query list', QueryList, { status: 'NEW', status_MultiString: 'CONFIRM' }],
+  ['release list', ReleaseList, { status: 'CONFIRM' }],
+])('%s filter', (_name, screen, expected) => {
+  it('"确定" reloads with the chosen statuses where the screen sends them', async () => {
+    const w = await open(screen)
+    await w.find('.pl-filter').trigger('click')
+    await flushPromises()
+    const section = w.findAll('.pl-section').find((x) => x.find('.pl-section-title').text() === '订单状态')!
+    await section.findAll('.j-dict-more__tag').find((t) => t.text() === '已确认')!.trigger('click')
+    await button(w, '确定').trigger('click')
+    await flushPromises()
+    const q = pageQueries().at(-1)!
+    expect({ status: q.status, status_MultiString: q.status_MultiString }).toEqual({ status_MultiString: undefined, ...expected })
+    expect(w.findAll('.pl-section-title').map((t) => t.text())).toEqual(['订单状态', '生产工厂', '领出料仓库', '标记'])
   })
 })
 
