@@ -1,6 +1,7 @@
 // npm run bench: runs every benchmark and prints its figures.
 import { benchServer } from './server.ts'
 import { benchList } from './list.ts'
+import { benchEditor } from './editor.ts'
 
 interface Row {
   name: string
@@ -20,4 +21,5 @@ function print(rows: Row[]): void {
 const rows: Row[] = []
 rows.push(...(await benchServer()))
 rows.push(...(await benchList()))
+rows.push(...(await benchEditor()))
 print(rows)
