@@ -11,7 +11,7 @@ import { formatDateTime } from '../lib/time.ts'
 import { AUDIT_STATUS, INV_INPUT_TYPE } from './shared/execDicts.ts'
 import { checkFlags, flagNames, type GoodsLine, lineTotals, readGoodsLines } from './shared/goodsLines.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { batchIds, bodyOf, changeStates, codeList, mustFind, nowText, optText, pathId, round4, validDay } from './shared/workflow.ts'
+import { batchIds, bodyOf, changeStates, codeList, mustFind, nowText, optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
 
 export const INPUT_NEW = 'NEW'
 export const INPUT_AUDIT = 'AUDIT'
@@ -214,16 +214,17 @@ CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHea
   routes(app, ctx) {
     app.get('/erp/invInputHead/getByPage', async (request) => {
       const user = requireUser(request)
+      const query = asParams(request.query)
       const spec: PageSpec<InputHeadRow, Record<string, unknown>> = {
         from: 'invInputHead',
-        sortable: { createTime: 'createTime || inputHeadId', inputHeadCode: 'inputHeadCode', inputDate: 'inputDate' },
-        defaultSort: 'createTime || inputHeadId DESC',
+        sortable: { createTime: timeSort(query, 'createTime', 'inputHeadId'), inputHeadCode: 'inputHeadCode', inputDate: 'inputDate' },
+        defaultSort: 'createTime DESC, inputHeadId DESC',
         keywords: { searchKey: ['inputHeadCode', 'mpsHeadCode', 'remark'], inputHeadCode: ['inputHeadCode'] },
         multi: { inputType: 'inputType', status: 'status', warehouseId: 'warehouseId' },
         equals: { status: 'status', inputType: 'inputType' },
         map: (rows) => present(ctx, user.factoryId, rows),
       }
-      return ok(pageQuery(ctx.db, spec, asParams(request.query), user.factoryId))
+      return ok(pageQuery(ctx.db, spec, query, user.factoryId))
     })
 
     app.get('/erp/invInputHead/getDetailAll/:id', async (request) => {

@@ -8,7 +8,7 @@ import { formatDateTime } from '../lib/time.ts'
 import { INV_RO_HEAD_STATUS } from './shared/execDicts.ts'
 import { flagNames } from './shared/goodsLines.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { batchIds, changeStates, codeList, mustFind, nowText, pathId, round4 } from './shared/workflow.ts'
+import { batchIds, changeStates, codeList, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
 
 export const RO_NEW = 'NEW'
 export const RO_CONFIRM = 'CONFIRM'
@@ -68,8 +68,8 @@ function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpe
   for (const part of [inList('vendorId', text(query, 'vendorId')), inList('warehouseId', text(query, 'warehouseId'))]) if (part) where.push(part)
   return {
     from: 'invRoHead',
-    sortable: { createTime: 'createTime || roHeadId', roHeadCode: 'roHeadCode', planInDate: 'planInDate' },
-    defaultSort: 'createTime || roHeadId DESC',
+    sortable: { createTime: timeSort(query, 'createTime', 'roHeadId'), roHeadCode: 'roHeadCode', planInDate: 'planInDate' },
+    defaultSort: 'createTime DESC, roHeadId DESC',
     keywords: { roHeadCode: ['roHeadCode', 'poHeadCode'], searchKey: ['roHeadCode', 'poHeadCode', 'remark'] },
     multi: { vendorId: 'vendorId', warehouseId: 'warehouseId' },
     where,

@@ -9,7 +9,7 @@ import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PRICING_GYYQ } from './shared/execDicts.ts'
 import { seedDocument, seedPicture } from './shared/seedFiles.ts'
-import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, reqText } from './shared/workflow.ts'
+import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, reqText, timeSort } from './shared/workflow.ts'
 
 /** Machine states as the list shows them; a machine is created unpublished. */
 export const MECHINE_DRAFT = '未审核'
@@ -83,19 +83,19 @@ function loadOne(ctx: ServerContext, factoryId: string, id: string): MechineRow 
   )
 }
 
-const PAGE: PageSpec<MechineRow> = {
+const page = (query: Params): PageSpec<MechineRow> => ({
   from: FROM,
   select: SELECT,
   factoryColumn: 'm.factoryId',
   dateColumn: 'm.createTime',
-  sortable: { createTime: 'm.createTime', mechineCode: 'm.mechineCode', status: 'm.status' },
-  defaultSort: 'm.createTime DESC',
+  sortable: { createTime: timeSort(query, 'm.createTime', 'm.mdMechineId'), mechineCode: 'm.mechineCode', status: 'm.status' },
+  defaultSort: 'm.createTime DESC, m.mdMechineId DESC',
   keywords: {
     searchKey: ['m.mechineCode', 'm.sysCompanyCode', 'm.sysOrgCode', 'm.remarks'],
     mechineCode: ['m.mechineCode'],
   },
   multi: { jgType: 'm.jgType', status: 'm.status', userId: 'm.userId' },
-}
+})
 
 // [code suffix, type, company, department, remark, days ago, audited]
 const SEED: Array<[string, string, string, string, string, number, boolean]> = [
@@ -172,8 +172,9 @@ CREATE INDEX IF NOT EXISTS mdMechine_factory_time ON mdMechine(factoryId, create
   routes(app, ctx) {
     app.get('/erp/mdMechine/getByPage', async (request) => {
       const user = requireUser(request)
-      const page = pageQuery(ctx.db, PAGE, asParams(request.query), user.factoryId)
-      return ok({ ...page, records: present(ctx, user.factoryId, page.records) })
+      const query = asParams(request.query)
+      const result = pageQuery(ctx.db, page(query), query, user.factoryId)
+      return ok({ ...result, records: present(ctx, user.factoryId, result.records) })
     })
 
     app.get('/erp/mdMechine/getDetailAll/:id', async (request) => {

@@ -7,7 +7,7 @@ import { asParams, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { batchIds, bodyOf, changeStates, codeList, mustFind, nowText, optText, pathId, validMoment } from './shared/workflow.ts'
+import { batchIds, bodyOf, changeStates, codeList, mustFind, nowText, optText, pathId, timeSort, validMoment } from './shared/workflow.ts'
 import { CATEGORY, categoryName, seedCategoryIds } from './shared/goodsRefs.ts'
 import { seedPicture } from './shared/seedFiles.ts'
 
@@ -115,19 +115,19 @@ function codeTaken(ctx: ServerContext, factoryId: string, code: string, exceptId
   return !!ctx.db.prepare(`SELECT 1 FROM prodCapacity WHERE factoryId = ? AND prodCapacityCode = ? AND prodCapacityId <> ?`).get(factoryId, code, exceptId)
 }
 
-const PAGE: PageSpec<CapacityRow> = {
+const page = (query: Params): PageSpec<CapacityRow> => ({
   from: FROM,
   select: SELECT,
   factoryColumn: 'c.factoryId',
   dateColumn: 'c.createTime',
-  sortable: { createTime: 'c.createTime', prodCapacityCode: 'c.prodCapacityCode', status: 'c.status' },
-  defaultSort: 'c.createTime DESC',
+  sortable: { createTime: timeSort(query, 'c.createTime', 'c.prodCapacityId'), prodCapacityCode: 'c.prodCapacityCode', status: 'c.status' },
+  defaultSort: 'c.createTime DESC, c.prodCapacityId DESC',
   keywords: {
     searchKey: [`g.${CATEGORY.name}`, 'c.deviceType', 'c.prodCapacityCode', 'c.remark'],
     prodCapacityCode: ['c.prodCapacityCode'],
   },
   multi: { jgType: 'c.jgType', status: 'c.status', productType: 'c.productType' },
-}
+})
 
 const COLUMNS = [
   'prodCapacityCode',
@@ -224,8 +224,9 @@ CREATE INDEX IF NOT EXISTS prodCapacity_factory_time ON prodCapacity(factoryId, 
   routes(app, ctx) {
     app.get('/erp/prodCapacity/getByPage', async (request) => {
       const user = requireUser(request)
-      const page = pageQuery(ctx.db, PAGE, asParams(request.query), user.factoryId)
-      return ok({ ...page, records: present(ctx, user.factoryId, page.records) })
+      const query = asParams(request.query)
+      const result = pageQuery(ctx.db, page(query), query, user.factoryId)
+      return ok({ ...result, records: present(ctx, user.factoryId, result.records) })
     })
 
     app.get('/erp/prodCapacity/getDetailAll/:id', async (request) => {

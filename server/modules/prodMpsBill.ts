@@ -4,7 +4,7 @@ import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { newId } from '../lib/ids.ts'
 import { nextCode } from '../lib/codes.ts'
-import { asParams } from '../lib/params.ts'
+import { asParams, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { compactDate, formatDate, formatDateTime } from '../lib/time.ts'
@@ -12,7 +12,7 @@ import { PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
 import { TASK_ASSIGN, TASK_NEW, type TaskRow, loadTask, refreshTask } from './prodMpsTask.ts'
 import { addReport } from './prodMpsTaskData.ts'
 import { type SectionRef, processSections } from './shared/goodsRefs.ts'
-import { batchIds, codeList, nowText, round4 } from './shared/workflow.ts'
+import { batchIds, codeList, nowText, round4, timeSort } from './shared/workflow.ts'
 import { seedPicture } from './shared/seedFiles.ts'
 
 export const BILL_NEW = 'NEW'
@@ -141,11 +141,11 @@ export function withdrawBills(ctx: ServerContext, user: CurrentUser, ids: string
   })()
 }
 
-function pageSpec(ctx: ServerContext, factoryId: string): PageSpec<BillRow, Record<string, unknown>> {
+function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<BillRow, Record<string, unknown>> {
   return {
     from: 'prodMpsBill',
-    sortable: { createTime: 'createTime || mpsBillCode', mpsBillCode: 'mpsBillCode', deliveryDate: 'deliveryDate', mpsDate: 'mpsDate' },
-    defaultSort: 'createTime || mpsBillCode DESC',
+    sortable: { createTime: timeSort(query, 'createTime', 'mpsBillCode'), mpsBillCode: 'mpsBillCode', deliveryDate: 'deliveryDate', mpsDate: 'mpsDate' },
+    defaultSort: 'createTime DESC, mpsBillCode DESC',
     keywords: { mpsHeadCode: ['mpsHeadCode', 'mpsBillCode'], searchKey: ['mpsHeadCode', 'mpsBillCode', 'goodsName', 'goodsSn'] },
     multi: { status: 'status', vendorId: 'vendorId', warehouseId: 'pickingWarehouseId' },
     equals: { status: 'status', mpsHeadId: 'mpsHeadId' },
@@ -239,7 +239,8 @@ export const prodMpsBillModule: ServerModule = {
   routes(app, ctx) {
     app.get('/erp/prodMpsBill/getByPage', async (request) => {
       const user = requireUser(request)
-      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId), asParams(request.query), user.factoryId))
+      const query = asParams(request.query)
+      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId, query), query, user.factoryId))
     })
 
     app.put('/erp/prodMpsBill/quickMakeTask/:ids', async (request) => {

@@ -1,10 +1,10 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
-import { asParams, text } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { asParams, intIn, text, type Params } from '../lib/params.ts'
+import { type PageResult, type PageSpec, pageOrder, pageWhere } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
-import { batchIds, bodyOf, codeList, factoryUser, loadBatch, mustFind, nowText, pathId, round4 } from './shared/workflow.ts'
+import { batchIds, bodyOf, codeList, factoryUser, loadBatch, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
 import { PROD_MPS_TASK_STATUS } from './shared/execDicts.ts'
 
 export const TASK_NEW = 'NEW'
@@ -91,21 +91,21 @@ CREATE TABLE IF NOT EXISTS prodMpsTask (
   UNIQUE (factoryId, mpsTaskCode),
   CHECK (remainingQty >= 0)
 );
-CREATE INDEX IF NOT EXISTS prodMpsTask_list ON prodMpsTask(factoryId, status, createTime);
+DROP INDEX IF EXISTS prodMpsTask_list;
+CREATE INDEX IF NOT EXISTS prodMpsTask_filter ON prodMpsTask(factoryId, status, createTime, sectionName, mpsTaskCode);
 CREATE INDEX IF NOT EXISTS prodMpsTask_bill ON prodMpsTask(mpsBillId);
+CREATE INDEX IF NOT EXISTS prodMpsTask_time ON prodMpsTask(factoryId, createTime);
 `
 
-/** Newest first; the tasks of one bill (same time) in section order. */
-const CREATED = `t.createTime || printf('%09d', 999999999 - t.sortNo) || t.mpsTaskId`
-
-function pageSpec(ctx: ServerContext, factoryId: string): PageSpec<TaskRow, Record<string, unknown>> {
+/** Newest first (the tasks of one bill share their time and keep their section order). */
+function pageSpec(query: Params): PageSpec<TaskRow> {
   return {
     from: 'prodMpsTask t',
     select: 't.*',
     factoryColumn: 't.factoryId',
     dateColumn: 't.createTime',
-    sortable: { createTime: CREATED, mpsTaskCode: 't.mpsTaskCode', startDatePlan: 't.startDatePlan', finishDatePlan: 't.finishDatePlan' },
-    defaultSort: `${CREATED} DESC`,
+    sortable: { createTime: timeSort(query, 't.createTime', 't.sortNo', 't.mpsTaskId'), mpsTaskCode: 't.mpsTaskCode', startDatePlan: 't.startDatePlan', finishDatePlan: 't.finishDatePlan' },
+    defaultSort: 't.createTime DESC, t.sortNo, t.mpsTaskId DESC',
     keywords: {
       mpsTaskCode: ['t.mpsTaskCode'],
       searchKey: ['t.goodsSn', 't.goodsName', 't.simpleSpecs'],
@@ -113,8 +113,24 @@ function pageSpec(ctx: ServerContext, factoryId: string): PageSpec<TaskRow, Reco
     },
     multi: { factoryId: 't.factoryId', status: 't.status', userId: 't.userId', sectionName: 't.sectionName' },
     equals: { status: 't.status', mpsBillId: 't.mpsBillId', mpsHeadId: 't.mpsHeadId', userId: 't.userId' },
-    map: (rows) => presentTasks(ctx, factoryId, rows),
   }
+}
+
+/**
+ * A page of tasks. The count is served by the filter index; a newest-first page without a narrowing key
+ * walks the time index and stops after one page instead of sorting every match.
+ */
+export function taskPage(ctx: ServerContext, factoryId: string, query: Params): PageResult<Record<string, unknown>> {
+  const spec = pageSpec(query)
+  const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
+  const size = intIn(query, 'pageSize', 10, 1, 500)
+  const where = pageWhere(spec, query, factoryId)
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM prodMpsTask t ${where.sql}`).get(...where.params) as { n: number }).n
+  const byTime = ['', 'createTime'].includes(text(query, 'column'))
+  const narrow = ['mpsBillId', 'mpsHeadId', 'userId'].some((k) => text(query, k))
+  const from = byTime && !narrow ? 'prodMpsTask t INDEXED BY prodMpsTask_time' : 'prodMpsTask t'
+  const rows = ctx.db.prepare(`SELECT t.* FROM ${from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`).all(...where.params, size, (current - 1) * size) as TaskRow[]
+  return { records: presentTasks(ctx, factoryId, rows), total, size, current, pages: Math.ceil(total / size) }
 }
 
 export function presentTasks(ctx: ServerContext, factoryId: string, rows: TaskRow[]): Array<Record<string, unknown>> {
@@ -176,7 +192,7 @@ export const prodMpsTaskModule: ServerModule = {
   routes(app, ctx) {
     app.get('/erp/prodMpsTask/getByPage', async (request) => {
       const user = requireUser(request)
-      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId), asParams(request.query), user.factoryId))
+      return ok(taskPage(ctx, user.factoryId, asParams(request.query)))
     })
 
     app.get('/erp/prodMpsTask/get/:id', async (request) => {

@@ -7,7 +7,7 @@ import { nextCode } from '../lib/codes.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { TASK_FINISH, loadTask, refreshTask, type TaskRow } from './prodMpsTask.ts'
-import { bodyOf, mustFind, nowText, optText, pathId, round4, validMoment } from './shared/workflow.ts'
+import { bodyOf, mustFind, nowText, optText, pathId, round4, timeSort, validMoment } from './shared/workflow.ts'
 
 export interface TaskDataRow {
   mpsTaskDataId: string
@@ -184,18 +184,19 @@ CREATE INDEX IF NOT EXISTS prodMpsTaskData_task ON prodMpsTaskData(factoryId, mp
       return ok(present(loadReport(ctx, user.factoryId, pathId(request))))
     })
 
-    const PAGE: PageSpec<TaskDataRow, Record<string, unknown>> = {
+    const page = (query: Params): PageSpec<TaskDataRow, Record<string, unknown>> => ({
       from: 'prodMpsTaskData',
-      sortable: { createTime: 'createTime || mpsTaskDataId', reportDate: 'reportDate' },
-      defaultSort: 'createTime || mpsTaskDataId DESC',
+      sortable: { createTime: timeSort(query, 'createTime', 'mpsTaskDataId'), reportDate: 'reportDate' },
+      defaultSort: 'createTime DESC, mpsTaskDataId DESC',
       keywords: { mpsTaskDataCode: ['mpsTaskDataCode'], searchKey: ['mpsTaskCode', 'goodsSn', 'goodsName', 'report'] },
       multi: { userId: 'userId' },
       equals: { mpsTaskId: 'mpsTaskId', userId: 'userId' },
       map: (rows) => rows.map(present),
-    }
+    })
     app.get('/erp/prodMpsTaskData/getByPage', async (request) => {
       const user = requireUser(request)
-      return ok(pageQuery(ctx.db, PAGE, asParams(request.query), user.factoryId))
+      const query = asParams(request.query)
+      return ok(pageQuery(ctx.db, page(query), query, user.factoryId))
     })
   },
 }

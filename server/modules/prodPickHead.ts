@@ -11,7 +11,7 @@ import { formatDateTime } from '../lib/time.ts'
 import { AUDIT_STATUS } from './shared/execDicts.ts'
 import { type GoodsLine, lineTotals, readGoodsLines } from './shared/goodsLines.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, round4, validDay } from './shared/workflow.ts'
+import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
 
 export const PICK_NEW = 'NEW'
 export const PICK_AUDIT = 'AUDIT'
@@ -233,16 +233,17 @@ CREATE INDEX IF NOT EXISTS prodPickLine_head ON prodPickLine(factoryId, prodPick
   routes(app, ctx) {
     app.get('/erp/prodPickHead/getByPage', async (request) => {
       const user = requireUser(request)
+      const query = asParams(request.query)
       const spec: PageSpec<PickHeadRow, Record<string, unknown>> = {
         from: 'prodPickHead',
-        sortable: { createTime: 'createTime || prodPickHeadId', pickHeadCode: 'pickHeadCode', startDate: 'startDate' },
-        defaultSort: 'createTime || prodPickHeadId DESC',
+        sortable: { createTime: timeSort(query, 'createTime', 'prodPickHeadId'), pickHeadCode: 'pickHeadCode', startDate: 'startDate' },
+        defaultSort: 'createTime DESC, prodPickHeadId DESC',
         keywords: { searchKey: ['pickHeadCode', 'refDataCode', 'mpsHeadCode', 'remarks', 'userName'], pickHeadCode: ['pickHeadCode'] },
         multi: { jgType: 'jgType', status: 'status', userId: 'userId' },
         equals: { status: 'status' },
         map: (rows) => present(ctx, user.factoryId, rows),
       }
-      return ok(pageQuery(ctx.db, spec, asParams(request.query), user.factoryId))
+      return ok(pageQuery(ctx.db, spec, query, user.factoryId))
     })
 
     app.get('/erp/prodPickHead/getDetailAll/:id', async (request) => {

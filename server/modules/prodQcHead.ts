@@ -1,12 +1,12 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
-import { asParams } from '../lib/params.ts'
+import { asParams, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PROD_QC_HEAD_STATUS } from './shared/execDicts.ts'
-import { batchIds, codeList, nowText } from './shared/workflow.ts'
+import { batchIds, codeList, nowText, timeSort } from './shared/workflow.ts'
 
 /** NEW: waiting for an inspector; START: taken on; FINISH: checked (values of the order status dictionary). */
 export const QC_NEW = 'NEW'
@@ -35,11 +35,11 @@ interface QcHeadRow {
   createBy: string
 }
 
-function pageSpec(ctx: ServerContext, factoryId: string): PageSpec<QcHeadRow, Record<string, unknown>> {
+function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<QcHeadRow, Record<string, unknown>> {
   return {
     from: 'prodQcHead',
-    sortable: { createTime: 'createTime || qcHeadId', qcHeadCode: 'qcHeadCode', qcDate: 'qcDate' },
-    defaultSort: 'createTime || qcHeadId DESC',
+    sortable: { createTime: timeSort(query, 'createTime', 'qcHeadId'), qcHeadCode: 'qcHeadCode', qcDate: 'qcDate' },
+    defaultSort: 'createTime DESC, qcHeadId DESC',
     keywords: { poHeadCode: ['qcHeadCode', 'poHeadCode', 'mpsHeadCode'], qcHeadCode: ['qcHeadCode'], searchKey: ['qcHeadCode', 'poHeadCode', 'mpsHeadCode', 'qcType'] },
     multi: { status: 'status', vendorId: 'vendorId', warehouseId: 'warehouseId', qcType: 'qcType' },
     equals: { status: 'status', mpsHeadId: 'mpsHeadId' },
@@ -132,7 +132,8 @@ CREATE INDEX IF NOT EXISTS prodQcHead_list ON prodQcHead(factoryId, status, crea
   routes(app, ctx) {
     app.get('/erp/prodQcHead/getByPage', async (request) => {
       const user = requireUser(request)
-      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId), asParams(request.query), user.factoryId))
+      const query = asParams(request.query)
+      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId, query), query, user.factoryId))
     })
 
     // the screen selects checks by their order id (poHeadId); the check's own id is accepted too
