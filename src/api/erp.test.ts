@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHost, jsonResponse, type MemoryHost } from '@/platform/testing'
 import { installHost } from '@/platform'
 import { http } from '@/utils/request'
-import { setAccessToken } from '@/utils/session'
+import { setAccessToken, setRefreshToken } from '@/utils/session'
 import type { RequestRecord } from '@/utils/requestTypes'
 import { batchIds, catalogue, erpApi, type CallName } from './erp'
 import * as erp from './erp'
+import { routes } from '@/pages'
 
 // name | method | path ({id}, {ids}, {type} mark the appended segment) | transport | argument
 const TABLE = `
@@ -160,6 +161,33 @@ describe('direct requests', () => {
     expect(res).toEqual({ statusCode: 403, header: { 'content-type': 'application/json' }, data: { success: false, code: 403, message: '无权' } })
     // no expiry handling for direct calls: no toast, no sign-in screen
     expect(mem.toasts).toEqual([])
+  })
+
+  it.each([
+    ['renewed', { success: true, result: { accessToken: 'tok-new', refreshToken: 'r-new' } }, ['tok-1', 'refresh', 'tok-new'], 200],
+    ['refused', { success: false, code: 403, message: '登录已失效，请重新登录' }, ['tok-1', 'refresh'], 403],
+  ])('an expired token on a save is %s once and the screen is not reloaded', async (_name, refreshAnswer, sent, status) => {
+    vi.useFakeTimers()
+    mem = createMemoryHost({ routes })
+    installHost(mem)
+    setAccessToken('tok-1')
+    setRefreshToken('r-1')
+    mem.navigator.reLaunch('/pages/tabbar/home/index')
+    mem.navigator.navigateTo('/pages/erp/prodmps/prodMpsHeadEdit')
+    const editor = mem.navigator.top()
+    mem.respond = (req) => {
+      if (req.url === '/erp/user/refresh/r-1') return jsonResponse(refreshAnswer)
+      return req.header?.accessToken === 'tok-new'
+        ? jsonResponse({ success: true, message: '保存成功' })
+        : jsonResponse({ success: false, code: 401, message: '登录状态已过期' }, 403)
+    }
+    const pending = erp.addprodMpsHead({ a: 1 })
+    await vi.advanceTimersByTimeAsync(200)
+    const res = await pending
+    vi.useRealTimers()
+    expect(mem.requests.map((r) => (r.url.includes('/user/refresh/') ? 'refresh' : r.header?.accessToken))).toEqual(sent)
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(mem.navigator.top()).toBe(editor)
   })
 
   it('read the token at the moment of the call', async () => {

@@ -128,18 +128,27 @@ function asResponse<T>(res: { statusCode: number; header: Record<string, string>
   return res as ResponseRecord<T>
 }
 
-/** Sends a direct request: erp address + path as plain text, JSON (or form) content type, the current token. */
+/**
+ * Sends a direct request: erp address + path as plain text, JSON (or form) content type, the current token.
+ * An answer refusing an expired token renews the session (without reloading the screen) and sends once more,
+ * so a save is not lost to an expiry; every other answer goes to the caller as it came.
+ */
 export async function directRequest<T = unknown>(
   method: HttpMethod,
   path: string,
   body: BodyRecord | undefined,
   form = false,
 ): Res<T> {
-  const header: Record<string, string> = form
-    ? { 'content-type': 'application/x-www-form-urlencoded' }
-    : { 'Content-type': 'application/json' }
-  header.accessToken = getAccessToken()
-  const res = await host.request({ url: baseUrls.erp + path, method, header, data: body })
+  const send = () => {
+    const header: Record<string, string> = form
+      ? { 'content-type': 'application/x-www-form-urlencoded' }
+      : { 'Content-type': 'application/json' }
+    header.accessToken = getAccessToken()
+    return host.request({ url: baseUrls.erp + path, method, header, data: body })
+  }
+  const tokenSent = getAccessToken()
+  let res = await send()
+  if (res.statusCode === 403 && tokenSent !== '' && (await http.renewSession())) res = await send()
   return asResponse<T>(res)
 }
 

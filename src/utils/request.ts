@@ -24,6 +24,11 @@ export interface HttpClient {
   request<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>>
   readonly refreshState: Readonly<RefreshState>
   readonly signOut: SignOut
+  /**
+   * Renews an expired access token for a request made outside the shared client (a save), joining a
+   * renewal under way; the screen is not reloaded, so nothing typed is lost. True when it succeeded.
+   */
+  renewSession(): Promise<boolean>
 }
 
 export interface HttpClientOptions {
@@ -96,6 +101,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const client: HttpClient = {
     refreshState: refresh.state,
     signOut,
+    renewSession: () => refresh.renew(),
     async request<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>> {
       if (!setUp) {
         setUp = true

@@ -25,6 +25,8 @@ export interface TokenRefresh {
   readonly state: Readonly<RefreshState>
   /** an answer met the expiry rule: renew (or join the renewal under way), then reload on success */
   expired(): Promise<boolean>
+  /** renew (or join the renewal under way) without reloading; true when it succeeded */
+  renew(): Promise<boolean>
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -42,7 +44,7 @@ export function createTokenRefresh(deps: TokenRefreshDeps): TokenRefresh {
   const state: RefreshState = { refreshing: false, lastRefreshOk: false }
   const wait = deps.wait ?? sleep
 
-  async function renew(): Promise<void> {
+  async function run(): Promise<void> {
     state.refreshing = true
     let ok = false
     try {
@@ -62,13 +64,18 @@ export function createTokenRefresh(deps: TokenRefreshDeps): TokenRefresh {
     state.refreshing = false
   }
 
+  async function renew(): Promise<boolean> {
+    if (!state.refreshing) void run()
+    do await wait(POLL_MS)
+    while (state.refreshing)
+    return state.lastRefreshOk
+  }
+
   return {
     state,
+    renew,
     async expired() {
-      if (!state.refreshing) void renew()
-      do await wait(POLL_MS)
-      while (state.refreshing)
-      const ok = state.lastRefreshOk
+      const ok = await renew()
       if (ok) deps.reload()
       return ok
     },

@@ -180,17 +180,6 @@ describe('saving', () => {
     expect(toasts(deps).at(-1)).toBe('请求失败!')
   })
 
-  it('an expired token is renewed and the order sent once more', async () => {
-    const { vm, deps } = await ready({ save: { statusCode: 403, header: {}, data: { success: false, code: 401, message: '登录状态已过期' } } })
-    const renew = vi.fn(async () => true)
-    Object.assign(deps, { renew })
-    deps.add.mockResolvedValueOnce({ statusCode: 403, header: {}, data: { success: false, message: '登录状态已过期' } }).mockResolvedValueOnce(ok(null))
-    await vm.save()
-    expect(renew).toHaveBeenCalledTimes(1)
-    expect(deps.add).toHaveBeenCalledTimes(2)
-    expect(toasts(deps)).toContain('下单成功!')
-  })
-
   it('edit: PUT with the order id, lines keep their ids and codes', async () => {
     const { vm, deps } = setup()
     await vm.open({ mpsHeadId: 'H1' })

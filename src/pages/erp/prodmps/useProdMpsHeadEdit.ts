@@ -33,8 +33,6 @@ export interface ProdMpsHeadEditDeps {
   /** the one-second wait between the success toast and leaving */
   later(fn: () => void, ms: number): void
   events: Pick<EventHost, '$once' | '$off'>
-  /** renews an expired session without reloading the screen; true when a new token is stored */
-  renew?(): Promise<boolean>
 }
 
 export const TYPE_CHANGE_WARNING = '更改生产类型将清空仓库以及货品信息'
@@ -134,10 +132,7 @@ export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
     const body = orderBody(model.value, goods.lines.value)
     const id = model.value.mpsHeadId
     saving.value = true
-    const send = () => answer(id ? deps.update(String(id), body) : deps.add(body))
-    let res = await send()
-    // an expired token: renew it and send once more, keeping everything on screen
-    if (res?.statusCode === 403 && deps.renew && (await deps.renew().catch(() => false))) res = await send()
+    const res = await answer(id ? deps.update(String(id), body) : deps.add(body))
     const env = envelopeOf(res)
     saving.value = false
     if (env.success) {
