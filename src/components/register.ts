@@ -8,6 +8,7 @@ import BtnList from './dictvxe/btnList/btnList.vue'
 import ImageUpload from './dictvxe/imageUpload/imageUpload.vue'
 import FileUpload from './dictvxe/fileUpload/fileUpload.vue'
 import PagedList from './pagedList/PagedList.vue'
+import MCity from './mCity/MCity.vue'
 
 export const globalControls = {
   'j-dict-select-filter-tag': JDictSelectFilterTag,
@@ -18,6 +19,7 @@ export const globalControls = {
   'image-upload': ImageUpload,
   'file-upload': FileUpload,
   'paged-list': PagedList,
+  'm-city': MCity,
 } as const
 
 export function registerGlobalControls(app: App): void {
@@ -34,5 +36,6 @@ declare module 'vue' {
     ImageUpload: typeof ImageUpload
     FileUpload: typeof FileUpload
     PagedList: typeof PagedList
+    MCity: typeof MCity
   }
 }

@@ -2,11 +2,15 @@
 import type { App } from 'vue'
 import { isLogin, navigateToLogin } from './auth'
 import { unitPrice } from './money'
+import { applySetData, type DataRecord } from './setData'
 
 export function installAppFunctions(app: App): void {
   app.config.globalProperties.isLogin = isLogin
   app.config.globalProperties.navigateToLogin = navigateToLogin
   app.config.globalProperties.unitPrice = unitPrice
+  app.config.globalProperties.setData = function (this: { $data: DataRecord }, changes: DataRecord, done?: () => void) {
+    applySetData(this.$data, changes, done)
+  }
 }
 
 declare module 'vue' {
@@ -14,5 +18,6 @@ declare module 'vue' {
     isLogin: typeof isLogin
     navigateToLogin: typeof navigateToLogin
     unitPrice: typeof unitPrice
+    setData: (changes: DataRecord, done?: () => void) => void
   }
 }
