@@ -148,6 +148,9 @@ async function main(): Promise<number> {
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
     })
     mkdirSync(RESULTS_DIR, { recursive: true })
+    // pictures of an earlier run of these journeys would pass for this run's
+    const prefixes = files.map((f) => f.replace(/\.journey\.ts$/, '') + '-')
+    for (const f of readdirSync(RESULTS_DIR)) if (prefixes.some((p) => f.startsWith(p))) rmSync(join(RESULTS_DIR, f), { force: true })
     for (const file of files) {
       const mod = (await import(pathToFileURL(join(root, 'tests', 'e2e', file)).href)) as { journeys?: Journey[]; default?: Journey[] }
       const list = mod.journeys ?? mod.default ?? []
