@@ -10,8 +10,9 @@ import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { AUDIT_STATUS, INV_INPUT_TYPE } from './shared/execDicts.ts'
 import { checkFlags, flagNames, type GoodsLine, lineTotals, readGoodsLines } from './shared/goodsLines.ts'
+import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { batchIds, bodyOf, changeStates, codeList, mustFind, nowText, optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
+import { bodyOf, mustFind, nowText, optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
 
 export const INPUT_NEW = 'NEW'
 export const INPUT_AUDIT = 'AUDIT'
@@ -274,26 +275,6 @@ CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHea
       return ok(result, '修改成功！')
     })
 
-    app.put('/erp/invInputHead/auditBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: [INPUT_NEW],
-        to: INPUT_AUDIT,
-        refusal: (codes) => `入库单${codeList(codes)}已审核`,
-        set: { auditTime: nowText(ctx), auditBy: user.nickName },
-      })
-      return ok(n, `已发布${n}张入库单`)
-    })
-
-    app.put('/erp/invInputHead/auditResetBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: [INPUT_AUDIT],
-        to: INPUT_NEW,
-        refusal: (codes) => `入库单${codeList(codes)}尚未审核，不能撤回`,
-        set: { auditTime: null, auditBy: null, updateTime: nowText(ctx), updateBy: user.nickName },
-      })
-      return ok(n, `已撤回${n}张入库单`)
-    })
+    publishRoutes(app, ctx, { base: '/erp/invInputHead', table: TABLE, drafts: [INPUT_NEW], published: INPUT_AUDIT, noun: '入库单', measure: '张' })
   },
 }

@@ -7,8 +7,9 @@ import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { INV_RO_HEAD_STATUS } from './shared/execDicts.ts'
 import { flagNames } from './shared/goodsLines.ts'
+import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { batchIds, changeStates, codeList, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { mustFind, pathId, round4, timeSort } from './shared/workflow.ts'
 
 export const RO_NEW = 'NEW'
 export const RO_CONFIRM = 'CONFIRM'
@@ -195,26 +196,16 @@ CREATE INDEX IF NOT EXISTS invRoLine_head ON invRoLine(factoryId, roHeadId, sort
       return ok({ ...present(ctx, user.factoryId, [row])[0], invRoLineList: lines })
     })
 
-    app.put('/erp/invRoHead/auditBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: [RO_NEW],
-        to: RO_CONFIRM,
-        refusal: (codes) => `收料单${codeList(codes)}已确认`,
-        set: { confirmTime: nowText(ctx), confirmBy: user.nickName },
-      })
-      return ok(n, `已确认${n}张收料单`)
-    })
-
-    app.put('/erp/invRoHead/auditResetBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: [RO_CONFIRM],
-        to: RO_NEW,
-        refusal: (codes) => `收料单${codeList(codes)}尚未确认，不能撤回`,
-        set: { confirmTime: null, confirmBy: null, updateTime: nowText(ctx), updateBy: user.nickName },
-      })
-      return ok(n, `已撤回${n}张收料单`)
+    publishRoutes(app, ctx, {
+      base: '/erp/invRoHead',
+      table: TABLE,
+      drafts: [RO_NEW],
+      published: RO_CONFIRM,
+      noun: '收料单',
+      measure: '张',
+      state: '确认',
+      verb: '确认',
+      stamp: ['confirmTime', 'confirmBy'],
     })
   },
 }

@@ -8,8 +8,9 @@ import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PRICING_GYYQ } from './shared/execDicts.ts'
+import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedDocument, seedPicture } from './shared/seedFiles.ts'
-import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, reqText, timeSort } from './shared/workflow.ts'
+import { bodyOf, factoryUser, mustFind, nowText, optText, pathId, reqText, timeSort } from './shared/workflow.ts'
 
 /** Machine states as the list shows them; a machine is created unpublished. */
 export const MECHINE_DRAFT = '未审核'
@@ -220,26 +221,6 @@ CREATE INDEX IF NOT EXISTS mdMechine_factory_time ON mdMechine(factoryId, create
       return ok(present(ctx, user.factoryId, [updated])[0], '修改成功！')
     })
 
-    app.put('/erp/mdMechine/auditBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: ['', MECHINE_DRAFT],
-        to: MECHINE_AUDITED,
-        refusal: (codes) => `设备${codeList(codes)}已审核`,
-        set: { auditTime: nowText(ctx), auditBy: user.nickName },
-      })
-      return ok(n, `已发布${n}条设备`)
-    })
-
-    app.put('/erp/mdMechine/auditResetBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: [MECHINE_AUDITED],
-        to: MECHINE_DRAFT,
-        refusal: (codes) => `设备${codeList(codes)}尚未审核，不能撤回`,
-        set: { auditTime: null, auditBy: null, updateTime: nowText(ctx), updateBy: user.nickName },
-      })
-      return ok(n, `已撤回${n}条设备`)
-    })
+    publishRoutes(app, ctx, { base: '/erp/mdMechine', table: TABLE, drafts: ['', MECHINE_DRAFT], published: MECHINE_AUDITED, noun: '设备', measure: '条' })
   },
 }

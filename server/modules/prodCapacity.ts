@@ -7,8 +7,9 @@ import { asParams, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { batchIds, bodyOf, changeStates, codeList, mustFind, nowText, optText, pathId, timeSort, validMoment } from './shared/workflow.ts'
+import { bodyOf, mustFind, nowText, optText, pathId, timeSort, validMoment } from './shared/workflow.ts'
 import { CATEGORY, categoryName, seedCategoryIds } from './shared/goodsRefs.ts'
+import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedPicture } from './shared/seedFiles.ts'
 
 export const CAPACITY_DRAFT = '未审核'
@@ -269,26 +270,6 @@ CREATE INDEX IF NOT EXISTS prodCapacity_factory_time ON prodCapacity(factoryId, 
       return ok(present(ctx, user.factoryId, [row])[0], '修改成功！')
     })
 
-    app.put('/erp/prodCapacity/auditBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: ['', CAPACITY_DRAFT],
-        to: CAPACITY_AUDITED,
-        refusal: (codes) => `产能${codeList(codes)}已审核`,
-        set: { auditTime: nowText(ctx), auditBy: user.nickName },
-      })
-      return ok(n, `已发布${n}条产能`)
-    })
-
-    app.put('/erp/prodCapacity/auditResetBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: [CAPACITY_AUDITED],
-        to: CAPACITY_DRAFT,
-        refusal: (codes) => `产能${codeList(codes)}尚未审核，不能撤回`,
-        set: { auditTime: null, auditBy: null, updateTime: nowText(ctx), updateBy: user.nickName },
-      })
-      return ok(n, `已撤回${n}条产能`)
-    })
+    publishRoutes(app, ctx, { base: '/erp/prodCapacity', table: TABLE, drafts: ['', CAPACITY_DRAFT], published: CAPACITY_AUDITED, noun: '产能', measure: '条' })
   },
 }

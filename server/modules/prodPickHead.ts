@@ -10,8 +10,9 @@ import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { AUDIT_STATUS } from './shared/execDicts.ts'
 import { type GoodsLine, lineTotals, readGoodsLines } from './shared/goodsLines.ts'
+import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { batchIds, bodyOf, changeStates, codeList, factoryUser, mustFind, nowText, optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
+import { bodyOf, factoryUser, mustFind, nowText, optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
 
 export const PICK_NEW = 'NEW'
 export const PICK_AUDIT = 'AUDIT'
@@ -293,26 +294,6 @@ CREATE INDEX IF NOT EXISTS prodPickLine_head ON prodPickLine(factoryId, prodPick
       return ok(result, '修改成功！')
     })
 
-    app.put('/erp/prodPickHead/auditBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: [PICK_NEW],
-        to: PICK_AUDIT,
-        refusal: (codes) => `领料单${codeList(codes)}已审核`,
-        set: { auditTime: nowText(ctx), auditBy: user.nickName },
-      })
-      return ok(n, `已发布${n}张领料单`)
-    })
-
-    app.put('/erp/prodPickHead/auditResetBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const n = changeStates(ctx, TABLE, batchIds(request), user.factoryId, {
-        from: [PICK_AUDIT],
-        to: PICK_NEW,
-        refusal: (codes) => `领料单${codeList(codes)}尚未审核，不能撤回`,
-        set: { auditTime: null, auditBy: null, updateTime: nowText(ctx), updateBy: user.nickName },
-      })
-      return ok(n, `已撤回${n}张领料单`)
-    })
+    publishRoutes(app, ctx, { base: '/erp/prodPickHead', table: TABLE, drafts: [PICK_NEW], published: PICK_AUDIT, noun: '领料单', measure: '张' })
   },
 }
