@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { SqlValue } from './db.ts'
 import { type Params, intIn, text } from './params.ts'
 
@@ -42,6 +42,25 @@ export interface PageSpec<Row, Out = Row> {
   map?: (rows: Row[]) => Out[]
   /** Largest page size accepted (default 500). */
   maxPageSize?: number
+}
+
+const statements = new WeakMap<Database, Map<string, Statement>>()
+const STATEMENT_CACHE_SIZE = 256
+
+/** A prepared statement reused per database and SQL text (page SQL varies only with the filters sent). */
+export function cachedStatement(db: Database, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) {
+    cache = new Map()
+    statements.set(db, cache)
+  }
+  let stmt = cache.get(sql)
+  if (!stmt) {
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear()
+    stmt = db.prepare(sql)
+    cache.set(sql, stmt)
+  }
+  return stmt
 }
 
 function escapeLike(s: string): string {
@@ -126,10 +145,11 @@ export function pageQuery<Row, Out = Row>(
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, spec.maxPageSize ?? 500)
   const where = pageWhere(spec, query, factoryId)
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${spec.from} ${where.sql}`).get(...where.params) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT ${spec.select ?? '*'} FROM ${spec.from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`)
-    .all(...where.params, size, (current - 1) * size) as Row[]
+  const total = (cachedStatement(db, `SELECT COUNT(*) AS n FROM ${spec.from} ${where.sql}`).get(...where.params) as { n: number }).n
+  const rows = cachedStatement(
+    db,
+    `SELECT ${spec.select ?? '*'} FROM ${spec.from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`,
+  ).all(...where.params, size, (current - 1) * size) as Row[]
   const records = spec.map ? spec.map(rows) : (rows as unknown as Out[])
   return { records, total, size, current, pages: Math.ceil(total / size) }
 }

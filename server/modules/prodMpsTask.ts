@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, intIn, text, type Params } from '../lib/params.ts'
-import { type PageResult, type PageSpec, pageOrder, pageWhere } from '../lib/page.ts'
+import { type PageResult, type PageSpec, cachedStatement, pageOrder, pageWhere } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { batchIds, bodyOf, codeList, factoryUser, loadBatch, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
 import { PROD_MPS_TASK_STATUS } from './shared/execDicts.ts'
@@ -93,6 +93,8 @@ CREATE TABLE IF NOT EXISTS prodMpsTask (
 );
 DROP INDEX IF EXISTS prodMpsTask_list;
 CREATE INDEX IF NOT EXISTS prodMpsTask_filter ON prodMpsTask(factoryId, status, createTime, sectionName, mpsTaskCode);
+-- status + section filters (the task screen's two choices) count without touching other sections
+CREATE INDEX IF NOT EXISTS prodMpsTask_section ON prodMpsTask(factoryId, status, sectionName, createTime, mpsTaskCode);
 CREATE INDEX IF NOT EXISTS prodMpsTask_bill ON prodMpsTask(mpsBillId);
 CREATE INDEX IF NOT EXISTS prodMpsTask_time ON prodMpsTask(factoryId, createTime);
 `
@@ -117,28 +119,47 @@ function pageSpec(query: Params): PageSpec<TaskRow> {
 }
 
 /**
- * A page of tasks. The count is served by the filter index; a newest-first page without a narrowing key
- * walks the time index and stops after one page instead of sorting every match.
+ * A page of tasks. The count is served by a covering filter index (status + section when both are sent);
+ * a newest-first page without a narrowing key walks the time index and stops after one page instead of
+ * sorting every match.
  */
 export function taskPage(ctx: ServerContext, factoryId: string, query: Params): PageResult<Record<string, unknown>> {
   const spec = pageSpec(query)
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, 500)
   const where = pageWhere(spec, query, factoryId)
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM prodMpsTask t ${where.sql}`).get(...where.params) as { n: number }).n
+  const total = (cachedStatement(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsTask t ${where.sql}`).get(...where.params) as { n: number }).n
   const byTime = ['', 'createTime'].includes(text(query, 'column'))
   const narrow = ['mpsBillId', 'mpsHeadId', 'userId'].some((k) => text(query, k))
   const from = byTime && !narrow ? 'prodMpsTask t INDEXED BY prodMpsTask_time' : 'prodMpsTask t'
-  const rows = ctx.db.prepare(`SELECT t.* FROM ${from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`).all(...where.params, size, (current - 1) * size) as TaskRow[]
+  const rows = cachedStatement(ctx.db, `SELECT t.* FROM ${from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`).all(...where.params, size, (current - 1) * size) as TaskRow[]
   return { records: presentTasks(ctx, factoryId, rows), total, size, current, pages: Math.ceil(total / size) }
 }
 
+const TASK_DICTS = {
+  status: 'prodMpsTaskStatus',
+  factoryId: 'md_factory,factory_name,factory_id',
+  userId: 'qd_admin_user,nick_name,id',
+}
+
+/**
+ * Adds the dictionary texts to rows just read. Texts are looked up on small copies and set on the rows
+ * themselves, as copying the wide task rows took a good part of a page's time.
+ */
 export function presentTasks(ctx: ServerContext, factoryId: string, rows: TaskRow[]): Array<Record<string, unknown>> {
-  return addDictTexts(ctx, factoryId, rows, {
-    status: 'prodMpsTaskStatus',
-    factoryId: 'md_factory,factory_name,factory_id',
-    userId: 'qd_admin_user,nick_name,id',
-  }).map((r) => (r.userId ? r : { ...r, userId_dictText: '' }))
+  const texts = addDictTexts(
+    ctx,
+    factoryId,
+    rows.map((r) => ({ status: r.status, factoryId: r.factoryId, userId: r.userId })),
+    TASK_DICTS,
+  )
+  return rows.map((row, i) =>
+    Object.assign(row as unknown as Record<string, unknown>, {
+      status_dictText: texts[i].status_dictText,
+      factoryId_dictText: texts[i].factoryId_dictText,
+      userId_dictText: texts[i].userId_dictText,
+    }),
+  )
 }
 
 export function loadTask(ctx: ServerContext, factoryId: string, id: string): TaskRow {
