@@ -2,17 +2,16 @@ import type { CurrentUser } from '../lib/auth.ts'
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
-import { newId } from '../lib/ids.ts'
-import { nextCode } from '../lib/codes.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { AUDIT_STATUS, INV_INPUT_TYPE } from './shared/execDicts.ts'
-import { checkFlags, flagNames, type GoodsLine, lineTotals, readGoodsLines } from './shared/goodsLines.ts'
+import { checkFlags, flagNames, type GoodsLine, readGoodsLines } from './shared/goodsLines.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
+import { type GoodsDocumentSpec, goodsDocument } from './shared/goodsDocument.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { bodyOf, mustFind, nowText, optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
+import { optText, round4, timeSort, validDay } from './shared/workflow.ts'
 
 export const INPUT_NEW = 'NEW'
 export const INPUT_AUDIT = 'AUDIT'
@@ -47,16 +46,6 @@ function present(ctx: ServerContext, factoryId: string, rows: InputHeadRow[]): A
     warehouseId: 'inv_warehouse,warehouse_name,warehouse_id',
     factoryId: 'md_factory,factory_name,factory_id',
   }).map((r) => ({ ...r, flagData_dictText: flagNames(ctx, factoryId, r.flagData) }))
-}
-
-function loadHead(ctx: ServerContext, factoryId: string, id: string): InputHeadRow {
-  return mustFind(ctx.db.prepare(`SELECT * FROM invInputHead WHERE inputHeadId = ? AND factoryId = ?`).get(id, factoryId) as InputHeadRow | undefined, '入库单不存在')
-}
-
-function detail(ctx: ServerContext, factoryId: string, id: string): Record<string, unknown> {
-  const head = present(ctx, factoryId, [loadHead(ctx, factoryId, id)])[0]
-  const lines = ctx.db.prepare(`SELECT * FROM invInputLine WHERE inputHeadId = ? AND factoryId = ? ORDER BY sortNo`).all(id, factoryId)
-  return { ...head, invInputLineList: lines }
 }
 
 interface InputInput {
@@ -94,22 +83,28 @@ function readInput(ctx: ServerContext, user: CurrentUser, body: Params): InputIn
   }
 }
 
-function writeLines(ctx: ServerContext, factoryId: string, headId: string, lines: GoodsLine[]): void {
-  ctx.db.prepare(`DELETE FROM invInputLine WHERE inputHeadId = ? AND factoryId = ?`).run(headId, factoryId)
-  const ins = ctx.db.prepare(
-    `INSERT INTO invInputLine (inputLineId, factoryId, inputHeadId, poLineId, goodsId, mdGoodsSkuId, goodsSn, goodsName, simpleSpecs, poQuantity, price, amount, taxRate, unit, remark, sortNo)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  lines.forEach((l, i) =>
-    ins.run(newId(), factoryId, headId, l.poLineId, l.sku.mdGoodsSkuId, l.sku.mdGoodsSkuId, l.sku.sn, l.sku.goodsName, l.sku.simpleSpecs, l.qty, l.price, l.amount, l.taxRate, l.sku.unit, l.remark, i + 1),
-  )
-}
-
-function codeTaken(ctx: ServerContext, factoryId: string, code: string, exceptId: string): boolean {
-  return !!ctx.db.prepare(`SELECT 1 FROM invInputHead WHERE factoryId = ? AND inputHeadCode = ? AND inputHeadId <> ?`).get(factoryId, code, exceptId)
-}
-
 const HEAD_COLUMNS = ['inputHeadCode', 'inputType', 'warehouseId', 'inputDate', 'flagData', 'remark', 'mpsHeadCode'] as const
+
+const DOCUMENT: GoodsDocumentSpec<InputHeadRow, (typeof HEAD_COLUMNS)[number], InputInput> = {
+  base: '/erp/invInputHead',
+  table: 'invInputHead',
+  idColumn: 'inputHeadId',
+  codeColumn: 'inputHeadCode',
+  columns: HEAD_COLUMNS,
+  codeMethod: 'invInputHeadEdit',
+  draft: INPUT_NEW,
+  audited: INPUT_AUDIT,
+  noun: '入库单',
+  codeLabel: '入库单号',
+  savedMessage: '下单成功！',
+  lineTable: 'invInputLine',
+  lineIdColumn: 'inputLineId',
+  linesKey: 'invInputLineList',
+  lineColumns: ['poLineId', 'goodsId', 'mdGoodsSkuId', 'goodsSn', 'goodsName', 'simpleSpecs', 'poQuantity', 'price', 'amount', 'taxRate', 'unit', 'remark'],
+  lineValues: (l) => [l.poLineId, l.sku.mdGoodsSkuId, l.sku.mdGoodsSkuId, l.sku.sn, l.sku.goodsName, l.sku.simpleSpecs, l.qty, l.price, l.amount, l.taxRate, l.sku.unit, l.remark],
+  read: readInput,
+  present,
+}
 
 // [warehouse, flag no (0 none), days ago, audited, remark]
 const SEED: Array<[string, number, number, boolean, string]> = [
@@ -228,52 +223,7 @@ CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHea
       return ok(pageQuery(ctx.db, spec, query, user.factoryId))
     })
 
-    app.get('/erp/invInputHead/getDetailAll/:id', async (request) => {
-      const user = requireUser(request)
-      return ok(detail(ctx, user.factoryId, pathId(request)))
-    })
-
-    app.post('/erp/invInputHead/save', async (request) => {
-      const user = requireUser(request)
-      const input = readInput(ctx, user, bodyOf(request))
-      const id = newId()
-      const result = ctx.db.transaction(() => {
-        input.inputHeadCode ||= nextCode(ctx, user.factoryId, 'invInputHeadEdit')
-        if (codeTaken(ctx, user.factoryId, input.inputHeadCode, '')) throw badInput(`入库单号${input.inputHeadCode}已存在`)
-        const totals = lineTotals(input.lines)
-        ctx.db
-          .prepare(
-            `INSERT INTO invInputHead (inputHeadId, factoryId, ${HEAD_COLUMNS.join(', ')}, totalQty, totalAmount, status, createTime, createBy)
-             VALUES (?, ?, ${HEAD_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?, ?, ?)`,
-          )
-          .run(id, user.factoryId, ...HEAD_COLUMNS.map((c) => input[c]), totals.totalQty, totals.totalAmount, INPUT_NEW, nowText(ctx), user.nickName)
-        writeLines(ctx, user.factoryId, id, input.lines)
-        return detail(ctx, user.factoryId, id)
-      })()
-      return ok(result, '下单成功！')
-    })
-
-    app.put('/erp/invInputHead/:id', async (request) => {
-      const user = requireUser(request)
-      const id = pathId(request)
-      const input = readInput(ctx, user, bodyOf(request))
-      const result = ctx.db.transaction(() => {
-        const old = loadHead(ctx, user.factoryId, id)
-        if (old.status === INPUT_AUDIT) throw badInput('已审核的入库单不能修改，请先撤回')
-        input.inputHeadCode ||= old.inputHeadCode
-        if (codeTaken(ctx, user.factoryId, input.inputHeadCode, id)) throw badInput(`入库单号${input.inputHeadCode}已存在`)
-        const totals = lineTotals(input.lines)
-        ctx.db
-          .prepare(
-            `UPDATE invInputHead SET ${HEAD_COLUMNS.map((c) => `${c} = ?`).join(', ')}, totalQty = ?, totalAmount = ?, updateTime = ?, updateBy = ?
-             WHERE inputHeadId = ? AND factoryId = ?`,
-          )
-          .run(...HEAD_COLUMNS.map((c) => input[c]), totals.totalQty, totals.totalAmount, nowText(ctx), user.nickName, id, user.factoryId)
-        writeLines(ctx, user.factoryId, id, input.lines)
-        return detail(ctx, user.factoryId, id)
-      })()
-      return ok(result, '修改成功！')
-    })
+    goodsDocument(ctx, DOCUMENT).routes(app)
 
     publishRoutes(app, ctx, { base: '/erp/invInputHead', table: TABLE, drafts: [INPUT_NEW], published: INPUT_AUDIT, noun: '入库单', measure: '张' })
   },

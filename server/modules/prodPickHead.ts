@@ -2,17 +2,16 @@ import type { CurrentUser } from '../lib/auth.ts'
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
-import { newId } from '../lib/ids.ts'
-import { nextCode } from '../lib/codes.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { AUDIT_STATUS } from './shared/execDicts.ts'
-import { type GoodsLine, lineTotals, readGoodsLines } from './shared/goodsLines.ts'
+import { type GoodsLine, readGoodsLines } from './shared/goodsLines.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
+import { type GoodsDocumentSpec, goodsDocument } from './shared/goodsDocument.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { bodyOf, factoryUser, mustFind, nowText, optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
+import { factoryUser, optText, round4, timeSort, validDay } from './shared/workflow.ts'
 
 export const PICK_NEW = 'NEW'
 export const PICK_AUDIT = 'AUDIT'
@@ -48,16 +47,6 @@ const TABLE = { table: 'prodPickHead', idColumn: 'prodPickHeadId', codeColumn: '
 
 function present(ctx: ServerContext, factoryId: string, rows: PickHeadRow[]): Array<Record<string, unknown>> {
   return addDictTexts(ctx, factoryId, rows, { status: 'prodPickHeadStatus', jgType: 'pricingGyyq', userId: 'qd_admin_user,nick_name,id', factoryId: 'md_factory,factory_name,factory_id' })
-}
-
-function loadHead(ctx: ServerContext, factoryId: string, id: string): PickHeadRow {
-  return mustFind(ctx.db.prepare(`SELECT * FROM prodPickHead WHERE prodPickHeadId = ? AND factoryId = ?`).get(id, factoryId) as PickHeadRow | undefined, '领料单不存在')
-}
-
-function detail(ctx: ServerContext, factoryId: string, id: string): Record<string, unknown> {
-  const head = present(ctx, factoryId, [loadHead(ctx, factoryId, id)])[0]
-  const lines = ctx.db.prepare(`SELECT * FROM prodPickLine WHERE prodPickHeadId = ? AND factoryId = ? ORDER BY sortNo`).all(id, factoryId)
-  return { ...head, prodPickLineList: lines }
 }
 
 interface PickInput {
@@ -111,20 +100,28 @@ function readPick(ctx: ServerContext, user: CurrentUser, body: Params): PickInpu
   }
 }
 
-function writeLines(ctx: ServerContext, factoryId: string, headId: string, lines: GoodsLine[]): void {
-  ctx.db.prepare(`DELETE FROM prodPickLine WHERE prodPickHeadId = ? AND factoryId = ?`).run(headId, factoryId)
-  const ins = ctx.db.prepare(
-    `INSERT INTO prodPickLine (prodPickLineId, factoryId, prodPickHeadId, mdGoodsSkuId, mdGoodsId, goodsSn, goodsName, simpleSpecs, unit, qty, price, amount, remark, sortNo)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  lines.forEach((l, i) => ins.run(newId(), factoryId, headId, l.sku.mdGoodsSkuId, l.sku.mdGoodsId, l.sku.sn, l.sku.goodsName, l.sku.simpleSpecs, l.sku.unit, l.qty, l.price, l.amount, l.remark, i + 1))
-}
-
-function codeTaken(ctx: ServerContext, factoryId: string, code: string, exceptId: string): boolean {
-  return !!ctx.db.prepare(`SELECT 1 FROM prodPickHead WHERE factoryId = ? AND pickHeadCode = ? AND prodPickHeadId <> ?`).get(factoryId, code, exceptId)
-}
-
 const HEAD_COLUMNS = ['pickHeadCode', 'refDataCode', 'mpsHeadCode', 'jgType', 'startDate', 'endDate', 'userId', 'userName', 'remarks', 'companyId', 'companyName', 'departId', 'departName'] as const
+
+const DOCUMENT: GoodsDocumentSpec<PickHeadRow, (typeof HEAD_COLUMNS)[number], PickInput> = {
+  base: '/erp/prodPickHead',
+  table: 'prodPickHead',
+  idColumn: 'prodPickHeadId',
+  codeColumn: 'pickHeadCode',
+  columns: HEAD_COLUMNS,
+  codeMethod: 'prodPickHeadEdit',
+  draft: PICK_NEW,
+  audited: PICK_AUDIT,
+  noun: '领料单',
+  codeLabel: '领料编号',
+  savedMessage: '保存成功！',
+  lineTable: 'prodPickLine',
+  lineIdColumn: 'prodPickLineId',
+  linesKey: 'prodPickLineList',
+  lineColumns: ['mdGoodsSkuId', 'mdGoodsId', 'goodsSn', 'goodsName', 'simpleSpecs', 'unit', 'qty', 'price', 'amount', 'remark'],
+  lineValues: (l) => [l.sku.mdGoodsSkuId, l.sku.mdGoodsId, l.sku.sn, l.sku.goodsName, l.sku.simpleSpecs, l.sku.unit, l.qty, l.price, l.amount, l.remark],
+  read: readPick,
+  present,
+}
 
 // [type, ref, start days ago, length, days ago created, audited, remark]
 const SEED: Array<[string, string, number, number, number, boolean, string]> = [
@@ -247,52 +244,7 @@ CREATE INDEX IF NOT EXISTS prodPickLine_head ON prodPickLine(factoryId, prodPick
       return ok(pageQuery(ctx.db, spec, query, user.factoryId))
     })
 
-    app.get('/erp/prodPickHead/getDetailAll/:id', async (request) => {
-      const user = requireUser(request)
-      return ok(detail(ctx, user.factoryId, pathId(request)))
-    })
-
-    app.post('/erp/prodPickHead/save', async (request) => {
-      const user = requireUser(request)
-      const input = readPick(ctx, user, bodyOf(request))
-      const id = newId()
-      const result = ctx.db.transaction(() => {
-        input.pickHeadCode ||= nextCode(ctx, user.factoryId, 'prodPickHeadEdit')
-        if (codeTaken(ctx, user.factoryId, input.pickHeadCode, '')) throw badInput(`领料编号${input.pickHeadCode}已存在`)
-        const totals = lineTotals(input.lines)
-        ctx.db
-          .prepare(
-            `INSERT INTO prodPickHead (prodPickHeadId, factoryId, ${HEAD_COLUMNS.join(', ')}, totalQty, totalAmount, status, createTime, createBy)
-             VALUES (?, ?, ${HEAD_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?, ?, ?)`,
-          )
-          .run(id, user.factoryId, ...HEAD_COLUMNS.map((c) => input[c]), totals.totalQty, totals.totalAmount, PICK_NEW, nowText(ctx), user.nickName)
-        writeLines(ctx, user.factoryId, id, input.lines)
-        return detail(ctx, user.factoryId, id)
-      })()
-      return ok(result, '保存成功！')
-    })
-
-    app.put('/erp/prodPickHead/:id', async (request) => {
-      const user = requireUser(request)
-      const id = pathId(request)
-      const input = readPick(ctx, user, bodyOf(request))
-      const result = ctx.db.transaction(() => {
-        const old = loadHead(ctx, user.factoryId, id)
-        if (old.status === PICK_AUDIT) throw badInput('已审核的领料单不能修改，请先撤回')
-        input.pickHeadCode ||= old.pickHeadCode
-        if (codeTaken(ctx, user.factoryId, input.pickHeadCode, id)) throw badInput(`领料编号${input.pickHeadCode}已存在`)
-        const totals = lineTotals(input.lines)
-        ctx.db
-          .prepare(
-            `UPDATE prodPickHead SET ${HEAD_COLUMNS.map((c) => `${c} = ?`).join(', ')}, totalQty = ?, totalAmount = ?, updateTime = ?, updateBy = ?
-             WHERE prodPickHeadId = ? AND factoryId = ?`,
-          )
-          .run(...HEAD_COLUMNS.map((c) => input[c]), totals.totalQty, totals.totalAmount, nowText(ctx), user.nickName, id, user.factoryId)
-        writeLines(ctx, user.factoryId, id, input.lines)
-        return detail(ctx, user.factoryId, id)
-      })()
-      return ok(result, '修改成功！')
-    })
+    goodsDocument(ctx, DOCUMENT).routes(app)
 
     publishRoutes(app, ctx, { base: '/erp/prodPickHead', table: TABLE, drafts: [PICK_NEW], published: PICK_AUDIT, noun: '领料单', measure: '张' })
   },
