@@ -1,16 +1,14 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
-import { requireUser } from '../lib/auth.ts'
-import { badInput, ok } from '../lib/envelope.ts'
-import { newId } from '../lib/ids.ts'
-import { nextCode } from '../lib/codes.ts'
-import { asParams, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { badInput } from '../lib/envelope.ts'
+import type { Params } from '../lib/params.ts'
+import type { PageSpec } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PRICING_GYYQ } from './shared/execDicts.ts'
+import { type AuditedRecordSpec, auditedRecordRoutes } from './shared/auditedRecord.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedDocument, seedPicture } from './shared/seedFiles.ts'
-import { bodyOf, factoryUser, mustFind, nowText, optText, pathId, reqText, timeSort } from './shared/workflow.ts'
+import { factoryUser, optText, reqText, timeSort } from './shared/workflow.ts'
 
 /** Machine states as the list shows them; a machine is created unpublished. */
 export const MECHINE_DRAFT = '未审核'
@@ -73,17 +71,6 @@ function readInput(ctx: ServerContext, factoryId: string, body: Params): Mechine
   return { mechineCode, jgType, sysCompanyCode, sysOrgCode, userId, remarks }
 }
 
-function codeTaken(ctx: ServerContext, factoryId: string, code: string, exceptId: string): boolean {
-  return !!ctx.db.prepare(`SELECT 1 FROM mdMechine WHERE factoryId = ? AND mechineCode = ? AND mdMechineId <> ?`).get(factoryId, code, exceptId)
-}
-
-function loadOne(ctx: ServerContext, factoryId: string, id: string): MechineRow {
-  return mustFind(
-    ctx.db.prepare(`SELECT ${SELECT} FROM ${FROM} WHERE m.mdMechineId = ? AND m.factoryId = ?`).get(id, factoryId) as MechineRow | undefined,
-    '设备不存在',
-  )
-}
-
 const page = (query: Params): PageSpec<MechineRow> => ({
   from: FROM,
   select: SELECT,
@@ -97,6 +84,27 @@ const page = (query: Params): PageSpec<MechineRow> => ({
   },
   multi: { jgType: 'm.jgType', status: 'm.status', userId: 'm.userId' },
 })
+
+const COLUMNS = ['mechineCode', 'jgType', 'sysCompanyCode', 'sysOrgCode', 'userId', 'remarks'] as const
+
+const RECORD: AuditedRecordSpec<MechineRow, (typeof COLUMNS)[number]> = {
+  base: '/erp/mdMechine',
+  table: 'mdMechine',
+  alias: 'm',
+  idColumn: 'mdMechineId',
+  codeColumn: 'mechineCode',
+  columns: COLUMNS,
+  select: SELECT,
+  from: FROM,
+  codeMethod: 'mdMechineEdit',
+  draft: MECHINE_DRAFT,
+  audited: MECHINE_AUDITED,
+  noun: '设备',
+  codeLabel: '设备编号',
+  page,
+  read: readInput,
+  present,
+}
 
 // [code suffix, type, company, department, remark, days ago, audited]
 const SEED: Array<[string, string, string, string, string, number, boolean]> = [
@@ -171,55 +179,7 @@ CREATE INDEX IF NOT EXISTS mdMechine_factory_time ON mdMechine(factoryId, create
     })
   },
   routes(app, ctx) {
-    app.get('/erp/mdMechine/getByPage', async (request) => {
-      const user = requireUser(request)
-      const query = asParams(request.query)
-      const result = pageQuery(ctx.db, page(query), query, user.factoryId)
-      return ok({ ...result, records: present(ctx, user.factoryId, result.records) })
-    })
-
-    app.get('/erp/mdMechine/getDetailAll/:id', async (request) => {
-      const user = requireUser(request)
-      return ok(present(ctx, user.factoryId, [loadOne(ctx, user.factoryId, pathId(request))])[0])
-    })
-
-    app.post('/erp/mdMechine/save', async (request) => {
-      const user = requireUser(request)
-      const input = readInput(ctx, user.factoryId, bodyOf(request))
-      const id = newId()
-      const created = ctx.db.transaction(() => {
-        const code = input.mechineCode || nextCode(ctx, user.factoryId, 'mdMechineEdit')
-        if (codeTaken(ctx, user.factoryId, code, '')) throw badInput(`设备编号${code}已存在`)
-        ctx.db
-          .prepare(
-            `INSERT INTO mdMechine (mdMechineId, factoryId, mechineCode, jgType, sysCompanyCode, sysOrgCode, userId, remarks, status, createTime, createBy)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(id, user.factoryId, code, input.jgType, input.sysCompanyCode, input.sysOrgCode, input.userId, input.remarks, MECHINE_DRAFT, nowText(ctx), user.nickName)
-        return loadOne(ctx, user.factoryId, id)
-      })()
-      return ok(present(ctx, user.factoryId, [created])[0], '添加成功！')
-    })
-
-    app.put('/erp/mdMechine/:id', async (request) => {
-      const user = requireUser(request)
-      const id = pathId(request)
-      const input = readInput(ctx, user.factoryId, bodyOf(request))
-      const updated = ctx.db.transaction(() => {
-        const old = loadOne(ctx, user.factoryId, id)
-        if (old.status === MECHINE_AUDITED) throw badInput('已审核的设备不能修改，请先撤回')
-        const code = input.mechineCode || old.mechineCode
-        if (codeTaken(ctx, user.factoryId, code, id)) throw badInput(`设备编号${code}已存在`)
-        ctx.db
-          .prepare(
-            `UPDATE mdMechine SET mechineCode = ?, jgType = ?, sysCompanyCode = ?, sysOrgCode = ?, userId = ?, remarks = ?, updateTime = ?, updateBy = ?
-             WHERE mdMechineId = ? AND factoryId = ?`,
-          )
-          .run(code, input.jgType, input.sysCompanyCode, input.sysOrgCode, input.userId, input.remarks, nowText(ctx), user.nickName, id, user.factoryId)
-        return loadOne(ctx, user.factoryId, id)
-      })()
-      return ok(present(ctx, user.factoryId, [updated])[0], '修改成功！')
-    })
+    auditedRecordRoutes(app, ctx, RECORD)
 
     publishRoutes(app, ctx, { base: '/erp/mdMechine', table: TABLE, drafts: ['', MECHINE_DRAFT], published: MECHINE_AUDITED, noun: '设备', measure: '条' })
   },

@@ -1,14 +1,12 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
-import { requireUser } from '../lib/auth.ts'
-import { badInput, ok } from '../lib/envelope.ts'
-import { newId } from '../lib/ids.ts'
-import { nextCode } from '../lib/codes.ts'
-import { asParams, text, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { badInput } from '../lib/envelope.ts'
+import { text, type Params } from '../lib/params.ts'
+import type { PageSpec } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { bodyOf, mustFind, nowText, optText, pathId, timeSort, validMoment } from './shared/workflow.ts'
+import { optText, timeSort, validMoment } from './shared/workflow.ts'
 import { CATEGORY, categoryName, seedCategoryIds } from './shared/goodsRefs.ts'
+import { type AuditedRecordSpec, auditedRecordRoutes } from './shared/auditedRecord.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedPicture } from './shared/seedFiles.ts'
 
@@ -53,13 +51,6 @@ function present(ctx: ServerContext, factoryId: string, rows: CapacityRow[]): Ar
     jgType_dictText: jg.get(r.jgType) ?? r.jgType,
     status_dictText: r.status || CAPACITY_DRAFT,
   }))
-}
-
-function loadOne(ctx: ServerContext, factoryId: string, id: string): CapacityRow {
-  return mustFind(
-    ctx.db.prepare(`SELECT ${SELECT} FROM ${FROM} WHERE c.prodCapacityId = ? AND c.factoryId = ?`).get(id, factoryId) as CapacityRow | undefined,
-    '产能不存在',
-  )
 }
 
 type CapacityInput = Omit<CapacityRow, 'prodCapacityId' | 'factoryId' | 'status' | 'createTime' | 'createBy' | 'updateTime' | 'updateBy' | 'auditTime' | 'auditBy' | 'productTypeName'>
@@ -112,10 +103,6 @@ export function readCapacity(ctx: ServerContext, factoryId: string, body: Params
   return { prodCapacityCode, productType, jgType, deviceType, produceNum, normDayYield, maxDayYield, securityDayYield, workTime, startTime, endTime, remark }
 }
 
-function codeTaken(ctx: ServerContext, factoryId: string, code: string, exceptId: string): boolean {
-  return !!ctx.db.prepare(`SELECT 1 FROM prodCapacity WHERE factoryId = ? AND prodCapacityCode = ? AND prodCapacityId <> ?`).get(factoryId, code, exceptId)
-}
-
 const page = (query: Params): PageSpec<CapacityRow> => ({
   from: FROM,
   select: SELECT,
@@ -144,6 +131,25 @@ const COLUMNS = [
   'endTime',
   'remark',
 ] as const
+
+const RECORD: AuditedRecordSpec<CapacityRow, (typeof COLUMNS)[number]> = {
+  base: '/erp/prodCapacity',
+  table: 'prodCapacity',
+  alias: 'c',
+  idColumn: 'prodCapacityId',
+  codeColumn: 'prodCapacityCode',
+  columns: COLUMNS,
+  select: SELECT,
+  from: FROM,
+  codeMethod: 'prodCapacityEdit',
+  draft: CAPACITY_DRAFT,
+  audited: CAPACITY_AUDITED,
+  noun: '产能',
+  codeLabel: '产能编号',
+  page,
+  read: readCapacity,
+  present,
+}
 
 // [type, device, lines, normal, max, safe, work time, days ago, audited]
 const SEED: Array<[string, string, number, number, number, number, string, number, boolean]> = [
@@ -223,52 +229,7 @@ CREATE INDEX IF NOT EXISTS prodCapacity_factory_time ON prodCapacity(factoryId, 
     }
   },
   routes(app, ctx) {
-    app.get('/erp/prodCapacity/getByPage', async (request) => {
-      const user = requireUser(request)
-      const query = asParams(request.query)
-      const result = pageQuery(ctx.db, page(query), query, user.factoryId)
-      return ok({ ...result, records: present(ctx, user.factoryId, result.records) })
-    })
-
-    app.get('/erp/prodCapacity/getDetailAll/:id', async (request) => {
-      const user = requireUser(request)
-      return ok(present(ctx, user.factoryId, [loadOne(ctx, user.factoryId, pathId(request))])[0])
-    })
-
-    app.post('/erp/prodCapacity/save', async (request) => {
-      const user = requireUser(request)
-      const input = readCapacity(ctx, user.factoryId, bodyOf(request))
-      const id = newId()
-      const row = ctx.db.transaction(() => {
-        input.prodCapacityCode ||= nextCode(ctx, user.factoryId, 'prodCapacityEdit')
-        if (codeTaken(ctx, user.factoryId, input.prodCapacityCode, '')) throw badInput(`产能编号${input.prodCapacityCode}已存在`)
-        ctx.db
-          .prepare(
-            `INSERT INTO prodCapacity (prodCapacityId, factoryId, ${COLUMNS.join(', ')}, status, createTime, createBy)
-             VALUES (?, ?, ${COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
-          )
-          .run(id, user.factoryId, ...COLUMNS.map((c) => input[c]), CAPACITY_DRAFT, nowText(ctx), user.nickName)
-        return loadOne(ctx, user.factoryId, id)
-      })()
-      return ok(present(ctx, user.factoryId, [row])[0], '添加成功！')
-    })
-
-    app.put('/erp/prodCapacity/:id', async (request) => {
-      const user = requireUser(request)
-      const id = pathId(request)
-      const input = readCapacity(ctx, user.factoryId, bodyOf(request))
-      const row = ctx.db.transaction(() => {
-        const old = loadOne(ctx, user.factoryId, id)
-        if (old.status === CAPACITY_AUDITED) throw badInput('已审核的产能不能修改，请先撤回')
-        input.prodCapacityCode ||= old.prodCapacityCode
-        if (codeTaken(ctx, user.factoryId, input.prodCapacityCode, id)) throw badInput(`产能编号${input.prodCapacityCode}已存在`)
-        ctx.db
-          .prepare(`UPDATE prodCapacity SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, updateTime = ?, updateBy = ? WHERE prodCapacityId = ? AND factoryId = ?`)
-          .run(...COLUMNS.map((c) => input[c]), nowText(ctx), user.nickName, id, user.factoryId)
-        return loadOne(ctx, user.factoryId, id)
-      })()
-      return ok(present(ctx, user.factoryId, [row])[0], '修改成功！')
-    })
+    auditedRecordRoutes(app, ctx, RECORD)
 
     publishRoutes(app, ctx, { base: '/erp/prodCapacity', table: TABLE, drafts: ['', CAPACITY_DRAFT], published: CAPACITY_AUDITED, noun: '产能', measure: '条' })
   },
