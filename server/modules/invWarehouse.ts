@@ -1,9 +1,7 @@
 import type { ServerModule } from '../lib/module.ts'
-import { requireUser } from '../lib/auth.ts'
-import { notFound, ok } from '../lib/envelope.ts'
-import { asParams } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import type { PageSpec } from '../lib/page.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { lookupRoutes } from './shared/lookupRoutes.ts'
 
 export interface WarehouseRow {
   warehouseId: string
@@ -86,16 +84,6 @@ CREATE INDEX IF NOT EXISTS invWarehouse_factory ON invWarehouse(factoryId, creat
     ins.run(`${second.factoryId}W02`, second.factoryId, 'W02', '成品仓', 'PRODUCT', 'B栋一层', second.admin.nickName, second.admin.nickName, formatDateTime(base))
   },
   routes(app, ctx) {
-    app.get('/erp/invWarehouse/getByPage', async (request) => {
-      const user = requireUser(request)
-      return ok(pageQuery(ctx.db, PAGE, asParams(request.query), user.factoryId))
-    })
-    app.get('/erp/invWarehouse/get/:id', async (request) => {
-      const user = requireUser(request)
-      const { id } = request.params as { id: string }
-      const row = ctx.db.prepare(`SELECT * FROM invWarehouse WHERE warehouseId = ? AND factoryId = ?`).get(id, user.factoryId)
-      if (!row) throw notFound('仓库不存在')
-      return ok(row)
-    })
+    lookupRoutes(app, ctx, { base: '/erp/invWarehouse', table: 'invWarehouse', idColumn: 'warehouseId', page: PAGE, notFound: '仓库不存在' })
   },
 }

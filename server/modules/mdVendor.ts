@@ -1,9 +1,7 @@
 import type { ServerModule } from '../lib/module.ts'
-import { requireUser } from '../lib/auth.ts'
-import { notFound, ok } from '../lib/envelope.ts'
-import { asParams } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import type { PageSpec } from '../lib/page.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { lookupRoutes } from './shared/lookupRoutes.ts'
 
 export interface VendorRow {
   vendorId: string
@@ -77,17 +75,7 @@ CREATE INDEX IF NOT EXISTS mdVendor_factory ON mdVendor(factoryId, createTime);
     ins.run(`${second.factoryId}V001`, second.factoryId, 'V001', '深圳华强电子元件有限公司', '郑凯', '13713710001', '广东省深圳市福田区华强北路', second.admin.nickName, formatDateTime(base))
   },
   routes(app, ctx) {
-    app.get('/erp/mdVendor/getByPage', async (request) => {
-      const user = requireUser(request)
-      return ok(pageQuery(ctx.db, PAGE, asParams(request.query), user.factoryId))
-    })
-    app.get('/erp/mdVendor/get/:id', async (request) => {
-      const user = requireUser(request)
-      const { id } = request.params as { id: string }
-      const row = ctx.db.prepare(`SELECT * FROM mdVendor WHERE vendorId = ? AND factoryId = ?`).get(id, user.factoryId)
-      if (!row) throw notFound('供应商不存在')
-      return ok(row)
-    })
+    lookupRoutes(app, ctx, { base: '/erp/mdVendor', table: 'mdVendor', idColumn: 'vendorId', page: PAGE, notFound: '供应商不存在' })
   },
 }
 
