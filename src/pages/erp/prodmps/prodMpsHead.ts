@@ -4,6 +4,15 @@ import type { GoodsLine } from '@/components/goodsSection'
 import { toNumber } from '@/components/goodsSection'
 
 export const PO_TYPES = ['普通生产', '在库生产', '委外生产', '半成品生产'] as const
+
+export const WAREHOUSE_DICT = 'inv_warehouse,warehouse_name,warehouse_id'
+
+/** the three warehouse fields of the editor, in screen order */
+export const WAREHOUSE_FIELDS = [
+  { key: 'pickingWarehouseId', label: '领出料仓库', required: true },
+  { key: 'warehouseId', label: '完工入库仓', required: true },
+  { key: 'outWarehouseId', label: '委外入库仓', required: false },
+] as const
 export const COMPANY_NAME = 'Kelvora包装'
 export const DISTRICT_PLACEHOLDER = '所属区域'
 
