@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import type { UploadResponse } from '@/platform'
+import { sendRenewing } from './upload'
+
+const answer = (statusCode: number, data = ''): UploadResponse => ({ statusCode, data })
+
+function fixture(answers: UploadResponse[], renewed: boolean, start = 'old') {
+  let token = start
+  const sent: string[] = []
+  let renewals = 0
+  const send = async (t: string) => {
+    sent.push(t)
+    return answers.shift() ?? answer(0)
+  }
+  const deps = {
+    token: () => token,
+    renew: async () => {
+      renewals++
+      if (renewed) token = 'new'
+      return renewed
+    },
+  }
+  return { send, deps, sent, renewals: () => renewals }
+}
+
+describe('upload with an expired session', () => {
+  it('renews once and sends again with the new token', async () => {
+    const f = fixture([answer(403), answer(200, '{"code":200}')], true)
+    const res = await sendRenewing(f.send, f.deps)
+    expect(res).toEqual(answer(200, '{"code":200}'))
+    expect(f.sent).toEqual(['old', 'new'])
+    expect(f.renewals()).toBe(1)
+  })
+
+  it.each([
+    ['a refused renewal gives the refusal', [answer(403)], false, 'old', ['old'], 1],
+    ['a second refusal is not renewed again', [answer(403), answer(403)], true, 'old', ['old', 'new'], 1],
+    ['no token sent: nothing to renew', [answer(403)], true, '', [''], 0],
+    ['other answers go as they came', [answer(500)], true, 'old', ['old'], 0],
+  ])('%s', async (_name, answers, renewed, start, sent, renewals) => {
+    const f = fixture([...answers], renewed, start)
+    const res = await sendRenewing(f.send, f.deps)
+    expect(res.statusCode).toBe(answers[answers.length - 1].statusCode)
+    expect(f.sent).toEqual(sent)
+    expect(f.renewals()).toBe(renewals)
+  })
+})
