@@ -3,7 +3,7 @@
 import { host, type HttpMethod } from '@/platform'
 import { baseUrls } from '@/config'
 import { http } from '@/utils/request'
-import { getAccessToken } from '@/utils/session'
+import { sendRenewing } from '@/utils/sendRenewing'
 import type { ResponseRecord } from '@/utils/requestTypes'
 
 /**
@@ -130,8 +130,7 @@ function asResponse<T>(res: { statusCode: number; header: Record<string, string>
 
 /**
  * Sends a direct request: erp address + path as plain text, JSON (or form) content type, the current token.
- * An answer refusing an expired token renews the session (without reloading the screen) and sends once more,
- * so a save is not lost to an expiry; every other answer goes to the caller as it came.
+ * An expired token is renewed once and the request sent again; every other answer goes to the caller as it came.
  */
 export async function directRequest<T = unknown>(
   method: HttpMethod,
@@ -139,16 +138,16 @@ export async function directRequest<T = unknown>(
   body: BodyRecord | undefined,
   form = false,
 ): Res<T> {
-  const send = () => {
-    const header: Record<string, string> = form
-      ? { 'content-type': 'application/x-www-form-urlencoded' }
-      : { 'Content-type': 'application/json' }
-    header.accessToken = getAccessToken()
-    return host.request({ url: baseUrls.erp + path, method, header, data: body })
-  }
-  const tokenSent = getAccessToken()
-  let res = await send()
-  if (res.statusCode === 403 && tokenSent !== '' && (await http.renewSession())) res = await send()
+  const res = await sendRenewing((accessToken) =>
+    host.request({
+      url: baseUrls.erp + path,
+      method,
+      header: form
+        ? { 'content-type': 'application/x-www-form-urlencoded', accessToken }
+        : { 'Content-type': 'application/json', accessToken },
+      data: body,
+    }),
+  )
   return asResponse<T>(res)
 }
 

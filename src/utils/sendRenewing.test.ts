@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UploadResponse } from '@/platform'
-import { sendRenewing } from './upload'
+import { sendRenewing } from './sendRenewing'
 
 const answer = (statusCode: number, data = ''): UploadResponse => ({ statusCode, data })
 

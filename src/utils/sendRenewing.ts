@@ -1,0 +1,25 @@
+// Requests made outside the shared client (saves, batch actions, uploads) carry the token themselves.
+// An answer refusing an expired token renews the session through the shared single flight (the screen is
+// not reloaded, so nothing typed is lost) and the request is sent once more.
+import { http } from './request'
+import { getAccessToken } from './session'
+
+export interface RenewingSendDeps {
+  token(): string
+  /** renews the session; true when a new token is stored */
+  renew(): Promise<boolean>
+}
+
+const appSession: RenewingSendDeps = { token: getAccessToken, renew: () => http.renewSession() }
+
+/** Sends with the current token; after a 403 to a token that was sent, renews once and sends again. */
+export async function sendRenewing<R extends { statusCode: number }>(
+  send: (token: string) => Promise<R>,
+  deps: RenewingSendDeps = appSession,
+): Promise<R> {
+  const token = deps.token()
+  const res = await send(token)
+  if (res.statusCode !== 403 || token === '') return res
+  if (!(await deps.renew())) return res
+  return send(deps.token())
+}
