@@ -8,7 +8,7 @@ describe('checkbox dictionary field', () => {
     hostAnswering(() => dictAnswer(['红色', '蓝色', '深蓝', '绿色']))
     const w = mount(JDictMultiSelectTagVxe, { props: { dictCode: 'color', value: 'v4,v1' } })
     await settle()
-    const box = () => (w.find('input.j-dict-multi__box').element as HTMLInputElement).value
+    const box = () => (w.find('.j-dict-multi input').element as HTMLInputElement).value
     expect(box()).toBe('红色,绿色')
     await w.find('.j-dict-multi').trigger('click')
     await w.find('.van-search input').setValue('蓝')
