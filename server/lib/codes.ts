@@ -15,6 +15,20 @@ export const CODE_PREFIXES: Record<string, string> = {
   invRoHead: 'SH',
 }
 
+/** Where the records numbered by each kind keep their code (codes typed by hand land there too). */
+const CODE_COLUMNS: Record<string, [table: string, column: string]> = {
+  prodMpsHeadEdit: ['prodMpsHead', 'mpsHeadCode'],
+  mpsTaskDataEdit: ['prodMpsTaskData', 'mpsTaskDataCode'],
+  prodPickHeadEdit: ['prodPickHead', 'pickHeadCode'],
+  invInputHeadEdit: ['invInputHead', 'inputHeadCode'],
+  mdMechineEdit: ['mdMechine', 'mechineCode'],
+  prodCapacityEdit: ['prodCapacity', 'prodCapacityCode'],
+  prodMpsBill: ['prodMpsBill', 'mpsBillCode'],
+  prodMpsTask: ['prodMpsTask', 'mpsTaskCode'],
+  prodQcHead: ['prodQcHead', 'qcHeadCode'],
+  invRoHead: ['invRoHead', 'roHeadCode'],
+}
+
 export const CODES_MIGRATION = `
 CREATE TABLE IF NOT EXISTS seqCode (
   factoryId TEXT NOT NULL,
@@ -29,21 +43,33 @@ export function isKnownMethod(methodId: string): boolean {
   return Object.hasOwn(CODE_PREFIXES, methodId)
 }
 
+/** Whether a record of the factory already carries the code (false when its module is not loaded). */
+function codeTaken(ctx: ServerContext, factoryId: string, methodId: string, code: string): boolean {
+  const target = CODE_COLUMNS[methodId]
+  if (!target) return false
+  const [table, column] = target
+  if (!ctx.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table)) return false
+  return ctx.db.prepare(`SELECT 1 FROM ${table} WHERE factoryId = ? AND ${column} = ?`).get(factoryId, code) !== undefined
+}
+
 /**
  * The next document code of a kind for a factory: prefix + YYYYMMDD + 4-digit sequence
- * (more digits past 9999). Each call takes a new number, so no code is handed out twice.
+ * (more digits past 9999). Each call takes a new number, so no code is handed out twice;
+ * numbers a record already carries (a code typed by hand) are passed over.
  * `atMs` dates the code on another day (seeds of past records).
  */
 export function nextCode(ctx: ServerContext, factoryId: string, methodId: string, atMs?: number): string {
   const prefix = CODE_PREFIXES[methodId]
   if (!prefix) throw new Error(`unknown code kind ${methodId}`)
   const day = compactDate(atMs ?? ctx.clock.now())
-  const row = ctx.db
-    .prepare(
-      `INSERT INTO seqCode (factoryId, methodId, day, seq) VALUES (?, ?, ?, 1)
-       ON CONFLICT (factoryId, methodId, day) DO UPDATE SET seq = seq + 1
-       RETURNING seq`,
-    )
-    .get(factoryId, methodId, day) as { seq: number }
-  return `${prefix}${day}${String(row.seq).padStart(4, '0')}`
+  const take = ctx.db.prepare(
+    `INSERT INTO seqCode (factoryId, methodId, day, seq) VALUES (?, ?, ?, 1)
+     ON CONFLICT (factoryId, methodId, day) DO UPDATE SET seq = seq + 1
+     RETURNING seq`,
+  )
+  for (;;) {
+    const row = take.get(factoryId, methodId, day) as { seq: number }
+    const code = `${prefix}${day}${String(row.seq).padStart(4, '0')}`
+    if (!codeTaken(ctx, factoryId, methodId, code)) return code
+  }
 }
