@@ -11,11 +11,15 @@ interface Row {
 }
 
 function print(rows: Row[]): void {
-  const w = Math.max(...rows.map((r) => r.name.length), 10)
-  for (const r of rows) {
-    const target = r.target === undefined ? '' : typeof r.target === 'number' ? `  (target < ${r.target} ${r.unit})` : `  (target ${r.target})`
-    console.log(`${r.name.padEnd(w)}  ${String(r.value).padStart(10)} ${r.unit}${target}`)
-  }
+  const cells = rows.map((r) => [
+    r.name,
+    `${r.value} ${r.unit}`,
+    r.target === undefined ? '' : typeof r.target === 'number' ? `${r.target} ${r.unit}` : r.target,
+    typeof r.target === 'number' ? (r.value <= r.target ? 'met' : 'MISSED') : '',
+  ])
+  const table = [['figure', 'value', 'target', ''], ...cells]
+  const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)))
+  for (const row of table) console.log(row.map((c, i) => (i === 1 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ').trimEnd())
 }
 
 const rows: Row[] = []
