@@ -207,6 +207,7 @@ function num(v: unknown, label: string): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
   if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
   if (n < 0) throw badInput(`${label}不能小于0`)
+  if (n > 1e9) throw badInput(`${label}过大`)
   return n
 }
 
