@@ -227,15 +227,18 @@ export const accountModule: ServerModule = {
       if (!username) throw badInput('请输入手机号')
       if (!isDigest(password)) throw badInput('用户名或密码错误')
       const now = clock.now()
-      const lock = failures.get(username)
-      if (lock && lock.count >= LOCK_FAILURES && lock.until > now) throw new ApiError('密码错误次数过多，请10分钟后再试')
       const u = findUserByLogin(ctx, username)
-      if (!u || !verifyPassword(password, u.passwordHash)) {
+      if (!u) throw new ApiError('用户名或密码错误')
+      // failures are counted per existing account only, so the map stays as small as the user table
+      const key = String(u.id)
+      const lock = failures.get(key)
+      if (lock && lock.count >= LOCK_FAILURES && lock.until > now) throw new ApiError('密码错误次数过多，请10分钟后再试')
+      if (!verifyPassword(password, u.passwordHash)) {
         const prev = lock && lock.until > now ? lock.count : 0
-        failures.set(username, { count: prev + 1, until: now + LOCK_MS })
+        failures.set(key, { count: prev + 1, until: now + LOCK_MS })
         throw new ApiError('用户名或密码错误')
       }
-      failures.delete(username)
+      failures.delete(key)
       return signIn(u)
     })
 
