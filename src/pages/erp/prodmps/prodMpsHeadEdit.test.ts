@@ -50,6 +50,19 @@ describe('production order editor screen', () => {
     expect(wrapper.find('[data-test="foot-total"]').text()).toBe('￥50')
   })
 
+  it('opening the line popup keeps a merged quantity above 100', async () => {
+    const { wrapper } = await open()
+    // the picker sums repeated additions: 100 + 50
+    mem.$emit('goodsListChange', [line('A', 150, 2)])
+    await flushPromises()
+    await wrapper.find('[data-test="goods-line"]').trigger('click')
+    await flushPromises()
+    expect((wrapper.find('[data-test="line-popup"] .van-stepper__input').element as HTMLInputElement).value).toBe('150')
+    await wrapper.find('[data-test="line-popup"] .van-stepper__minus').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="goods-line"]').text()).toContain('￥2*149个')
+  })
+
   it('cancelling the type warning keeps 普通生产; saving stops at the warehouse check', async () => {
     mem.modalAnswer = () => ({ confirm: false, cancel: true })
     const { wrapper } = await open()
