@@ -100,6 +100,7 @@ describe('Home screen', () => {
     await wrapper.find('.home__search input').setValue('订单')
     await wrapper.find('.van-search__action').trigger('click')
     await wrapper.find('.home__scan').trigger('click')
+    expect((wrapper.find('.home__search input').element as HTMLInputElement).value).toBe('订单')
     expect(mem.getCurrentPages()).toHaveLength(1)
     expect(mem.requests).toHaveLength(0)
   })
