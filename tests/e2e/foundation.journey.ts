@@ -91,6 +91,41 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'the browser back button goes back one screen from a typed address and still works after a back press on Home',
+    async run({ newPage, server }) {
+      const { page, context } = await newPage()
+      const pages = () => page.locator('.kv-page-wrap').count()
+      // the app as the only entry of its window (an installed app): nothing to leave to
+      await page.goto(`${server.url}/`)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Page.resetNavigationHistory')
+      await page.reload()
+      await page.locator('.kv-app').waitFor()
+      await page.evaluate(() => window.history.back())
+      await sleep(1500)
+      check((await topRoute(page)) === 'pages/tabbar/home/index', 'a back press on Home left no Home on top')
+      await page.locator('.kv-tabs__item', { hasText: '我的' }).first().click()
+      await waitForRoute(page, 'pages/tabbar/user/my')
+      await page.locator('.van-cell', { hasText: '设置' }).first().click()
+      await waitForRoute(page, 'pages/mine/set/setUp')
+      await page.evaluate(() => window.history.back())
+      await waitForRoute(page, 'pages/tabbar/user/my', 3000)
+      // a typed address names a screen; a second one names none and opens nothing
+      await openRoute(page, server.url, 'pages/mine/set/setUp')
+      await page.evaluate(() => (window.location.hash = '#/pages/no/such/screen'))
+      await sleep(300)
+      await openRoute(page, server.url, 'pages/mine/set/editionIntro')
+      check((await pages()) === 4, `expected the two tabs, settings and about mounted, saw ${await pages()}`)
+      await page.evaluate(() => window.history.back())
+      await waitForRoute(page, 'pages/mine/set/setUp', 3000)
+      check((await pages()) === 3, `going back left ${await pages()} screens mounted, not 3`)
+      await page.evaluate(() => window.history.back())
+      await waitForRoute(page, 'pages/tabbar/user/my', 3000)
+      await sleep(300)
+      check((await pages()) === 2, `Home and Mine should stay mounted, saw ${await pages()}`)
+    },
+  },
+  {
     name: 'a launch-argument link opens the user list above Home',
     async run({ newPage, server }) {
       const { page } = await newPage()

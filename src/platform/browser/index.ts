@@ -13,8 +13,10 @@ export interface BrowserHost extends Host {
   start(entryRoute: string): void
 }
 
-const GUARD = { kvGuard: true }
+/** the entry that stands for the app's first page: going back to it is a back press */
 const BASE = { kvBase: true }
+/** ms after an attempt to leave the app by going back; still here means there was nothing to leave to */
+const LEAVE_CHECK_MS = 800
 
 /** The launch text as it stands in the address (still percent-encoded), '' when none. */
 function rawLaunchArgument(search: string): string {
@@ -65,9 +67,18 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
   const navigator = createNavigator(options.routes)
   const backHandlers: Array<() => boolean> = []
   const showHandlers: Array<() => void> = []
-  const intentHandlers: Array<(a: string) => void> = []
   const launchArgument = rawLaunchArgument(window.location.search)
   let mirrored = ''
+  // The entry above BASE carries the current guard number; going back from it to BASE, or to an older
+  // guard (an address typed into the bar adds an entry), is a back press.
+  let guard = 0
+  let leaveCheck: ReturnType<typeof setTimeout> | undefined
+
+  function pushGuard(): void {
+    guard += 1
+    mirrored = topHash()
+    history.pushState({ kvGuard: guard }, '', addressWith(mirrored))
+  }
 
   function topHash(): string {
     const top = navigator.top()
@@ -91,22 +102,22 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
     return ok
   }
 
-  function openAddress(hash: string): void {
+  /** opens the screen named by an address; true when a page was opened */
+  function openAddress(hash: string): boolean {
     const m = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash)
-    if (!m) return
+    if (!m) return false
     const route = m[1]
-    if (!navigator.isRoute(route)) return
-    if (navigator.isTab(route)) after(navigator.switchTab(`/${route}`))
-    else {
-      const { options, keys } = parseQuery(m[2] ?? '')
-      after(navigator.navigateTo(`/${route}${keys.length ? `?${buildQuery(options, keys)}` : ''}`))
-    }
+    if (!navigator.isRoute(route)) return false
+    if (navigator.isTab(route)) return after(navigator.switchTab(`/${route}`))
+    const { options, keys } = parseQuery(m[2] ?? '')
+    return after(navigator.navigateTo(`/${route}${keys.length ? `?${buildQuery(options, keys)}` : ''}`))
   }
 
   function onPopState(e: PopStateEvent): void {
-    const state = e.state as Record<string, unknown> | null
-    if (state?.kvGuard) return
-    if (!state?.kvBase) return
+    const state = e.state as { kvBase?: unknown; kvGuard?: unknown } | null
+    if (!state || (state.kvBase !== true && typeof state.kvGuard !== 'number')) return
+    // forward again onto the current guard: nothing to do
+    if (state.kvGuard === guard) return
     let handled = false
     for (const fn of backHandlers) {
       if (fn()) {
@@ -116,20 +127,25 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
     }
     if (!handled) handled = after(navigator.navigateBack(1))
     if (!handled) {
-      // nothing left to go back to: leave the app
+      // nothing left to go back to: leave the app; when there is nothing before it, stay and keep the guard
       history.back()
+      clearTimeout(leaveCheck)
+      leaveCheck = setTimeout(() => {
+        const s = history.state as { kvBase?: unknown } | null
+        if (s?.kvBase === true) pushGuard()
+      }, LEAVE_CHECK_MS)
       return
     }
-    mirrored = topHash()
-    history.pushState(GUARD, '', addressWith(mirrored))
+    pushGuard()
   }
 
   function onHashChange(): void {
     if (window.location.hash === mirrored) return
-    const arg = rawLaunchArgument(window.location.search)
-    if (arg) for (const fn of intentHandlers) fn(arg)
-    openAddress(window.location.hash)
-    mirror()
+    // an address typed into the bar: its entry becomes the guard when it opened a screen, so that
+    // going back from it is a back press; otherwise it stands for the same place as the guard below it
+    if (openAddress(window.location.hash)) guard += 1
+    history.replaceState({ kvGuard: guard }, '', addressWith(topHash()))
+    mirrored = topHash()
   }
 
   const host: BrowserHost = {
@@ -158,9 +174,8 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
     getCurrentPages: () => navigator.getCurrentPages(),
 
     getLaunchArgument: () => launchArgument,
-    onNewIntent(fn) {
-      intentHandlers.push(fn)
-    },
+    // a link opened in a browser tab starts the app afresh: there is no new-intent event here
+    onNewIntent() {},
     onAppShow(fn) {
       showHandlers.push(fn)
     },
@@ -192,8 +207,7 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
       const hash = window.location.hash
       navigator.reLaunch(`/${entryRoute}`)
       history.replaceState(BASE, '', addressWith(topHash()))
-      history.pushState(GUARD, '', addressWith(topHash()))
-      mirror()
+      pushGuard()
       openAddress(hash)
       window.addEventListener('popstate', onPopState)
       window.addEventListener('hashchange', onHashChange)
