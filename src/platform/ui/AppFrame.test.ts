@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
+import { createDialogs, actionSheetState } from '../browser/dialogs'
 import { createNavigator } from '../navigation'
 import { onHide, onLoad, onShow, onUnload } from '../page'
 import AppFrame from './AppFrame.vue'
@@ -85,6 +86,21 @@ describe('app frame', () => {
     await flushPromises()
     expect(wrapper.find('.kv-bar__title').text()).toBe('A')
     expect(wrapper.find('.kv-tabs').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('cancels an open action sheet when its screen is left', async () => {
+    const { navigator, wrapper } = setup()
+    await flushPromises()
+    navigator.navigateTo('/pages/a')
+    await flushPromises()
+    const choice = createDialogs().showActionSheet({ itemList: ['编辑', '删除'] })
+    await flushPromises()
+    expect(actionSheetState.show).toBe(true)
+    navigator.navigateBack()
+    await flushPromises()
+    await expect(choice).resolves.toBe(-1)
+    expect(actionSheetState.show).toBe(false)
     wrapper.unmount()
   })
 })
