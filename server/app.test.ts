@@ -90,6 +90,10 @@ describe('static client and storage', () => {
     expect((await app.inject('/app.js')).headers['content-type']).toMatch(/javascript/)
     expect((await app.inject('/some/deep/link')).body).toContain('<title>app</title>')
     expect((await app.inject('/erp/unknown')).json()).toMatchObject({ success: false, code: 404 })
+    // a file written after start is served; a missing file is not answered with the app page
+    fs.writeFileSync(path.join(staticDir, 'late.js'), 'console.log(2)')
+    expect((await app.inject('/late.js')).body).toBe('console.log(2)')
+    expect((await app.inject('/assets/gone-1234.js')).statusCode).toBe(404)
   })
 
   it('seeds once: a second start on the same database adds nothing', async () => {

@@ -95,12 +95,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const hasStatic = fs.existsSync(path.join(resolved.staticDir, 'index.html'))
   if (hasStatic) {
-    await app.register(fastifyStatic, { root: resolved.staticDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    // files are looked up per request, so a rebuilt client is served without a restart
+    await app.register(fastifyStatic, { root: resolved.staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]
     const apiPath = url.startsWith('/erp') || url.startsWith('/common') || url.startsWith('/__')
-    if (hasStatic && !apiPath && request.method === 'GET') return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    // a missing file (an old build's chunk) is a 404, not the app page
+    const isFile = /\.[a-z0-9]+$/i.test(url)
+    if (hasStatic && !apiPath && !isFile && request.method === 'GET') return reply.type('text/html; charset=utf-8').sendFile('index.html')
     return reply.code(404).send(fail('接口不存在', 404))
   })
   return app
