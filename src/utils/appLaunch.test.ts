@@ -91,6 +91,27 @@ describe('share-link prompt on app show', () => {
     expect(h.clipboard).toContain(SHARE)
   })
 
+  it('a second app show while the prompt is open does not stack another prompt', async () => {
+    h.clipboard = `${SHARE}/pages/erp/prodmps/prodMpsHeadList`
+    let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+    const shown: unknown[] = []
+    h.showModal = (o) => {
+      shown.push(o)
+      return new Promise((r) => (answer = r))
+    }
+    const first = app.getClipboard()
+    await vi.advanceTimersByTimeAsync(0)
+    await app.getClipboard()
+    expect(shown).toHaveLength(1)
+    answer({ confirm: false, cancel: true })
+    await first
+    const third = app.getClipboard()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).toHaveLength(2)
+    answer({ confirm: false, cancel: true })
+    await third
+  })
+
   it.each(['', 'https://other.example/pages/tabbar/home/index', `${SHARE}/pages/none`])('no prompt for %j', async (text) => {
     h.clipboard = text
     await app.getClipboard()

@@ -54,6 +54,7 @@ function open(h: AppHost, t: LinkTarget): Promise<boolean> {
 export function createAppObject(deps: AppDeps): AppObject {
   const h = deps.host
   const now = deps.now ?? Date.now
+  let prompting = false
 
   const app: AppObject = {
     async checkArguments(argument) {
@@ -62,6 +63,8 @@ export function createAppObject(deps: AppDeps): AppObject {
     },
 
     async getClipboard() {
+      // the app may come to the front again while the prompt is still open: one prompt at a time
+      if (prompting) return
       let text = ''
       try {
         text = await h.getClipboardData()
@@ -70,7 +73,10 @@ export function createAppObject(deps: AppDeps): AppObject {
       }
       const target = parseShareLink(text, deps.shareLink, deps.isRoute)
       if (!target) return
-      const answer = await h.showModal({ title: '提示', content: '检测到一个分享链接是否跳转？', confirmText: '跳转' })
+      prompting = true
+      const answer = await h.showModal({ title: '提示', content: '检测到一个分享链接是否跳转？', confirmText: '跳转' }).finally(() => {
+        prompting = false
+      })
       if (answer.confirm) await open(h, target)
     },
 
