@@ -86,6 +86,8 @@ describe('opening', () => {
     ['new, code refused', {}, { code: refused('编码规则未配置') }, '编码规则未配置'],
     ['edit, order refused', { mpsHeadId: 'H1' }, { detail: refused('订单不存在') }, '订单不存在'],
     ['copy, order refused', { copyProdMpsHeadId: 'H1' }, { detail: refused('订单不存在') }, '请求失败!'],
+    ['new, code refused without a message', {}, { code: refused('') }, '请求失败!'],
+    ['edit, order refused without a message', { mpsHeadId: 'H1' }, { detail: refused('') }, '请求失败!'],
   ])('%s shows its text', async (_n, options, over, text) => {
     const { vm, deps } = setup(over)
     await vm.open(options)
@@ -160,6 +162,18 @@ describe('saving', () => {
     expect(toasts(deps)).toContain('下单成功!')
     expect(deps.later).toHaveBeenCalledWith(expect.any(Function), 1000)
     expect(deps.leave).toHaveBeenCalledTimes(1)
+  })
+
+  it('an editor left during the second after the toast does not replace the screen below', async () => {
+    const { vm, deps } = await ready()
+    let pending: () => void = () => {}
+    deps.later.mockImplementation((fn: () => void) => {
+      pending = fn
+    })
+    await vm.save()
+    vm.closed()
+    pending()
+    expect(deps.leave).not.toHaveBeenCalled()
   })
 
   it('a refused save keeps everything and a repeated save sends each line once', async () => {

@@ -58,12 +58,14 @@ export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
   const saving = ref(false)
   const saved = ref(false)
   const loaded = shallowRef(false)
+  /** the editor was closed: a pending leave must not replace whatever screen is on top now */
+  let gone = false
 
   async function requestCode(): Promise<void> {
     const env = envelopeOf(await answer(deps.nextCode()))
     const data = (env.result as { data?: unknown } | undefined)?.data
     if (env.success && data !== undefined && data !== null) model.value.mpsHeadCode = String(data)
-    else deps.toast(env.message ?? '请求失败!')
+    else deps.toast(env.message || '请求失败!')
   }
 
   async function open(options: Record<string, string | undefined>): Promise<void> {
@@ -79,7 +81,7 @@ export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
     }
     const env = envelopeOf(await answer(deps.getDetail(id)))
     if (!env.success) {
-      deps.toast(m === 'copy' ? '请求失败!' : (env.message ?? '请求失败!'))
+      deps.toast(m === 'copy' ? '请求失败!' : env.message || '请求失败!')
       return
     }
     const order = loadedOrder(env.result, m)
@@ -138,7 +140,9 @@ export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
     if (env.success) {
       saved.value = true
       deps.toast(id ? '修改成功!' : '下单成功!')
-      deps.later(() => deps.leave(), 1000)
+      deps.later(() => {
+        if (!gone) deps.leave()
+      }, 1000)
       return
     }
     deps.toast(`请求失败!${env.message ?? ''}`)
@@ -154,6 +158,7 @@ export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
     deps.events.$once('receiveChange', onContact)
   }
   function closed(): void {
+    gone = true
     deps.events.$off('goodsListChange', onPicked)
     deps.events.$off('receiveChange', onContact)
   }
