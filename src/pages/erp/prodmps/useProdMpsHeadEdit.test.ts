@@ -219,6 +219,18 @@ describe('answers of the screens above', () => {
     expect(vm.goods.lines.value.map((l) => [l.mdGoodsSkuId, l.qty])).toEqual([['A', 6], ['B', 2]])
   })
 
+  it('goods picked while the order is still loading are kept and merged into its lines', async () => {
+    const { vm, deps, events } = setup()
+    let answer: (r: ResponseRecord<unknown>) => void = () => {}
+    deps.getDetail.mockImplementation(() => new Promise((r) => (answer = r)))
+    const opening = vm.open({ mpsHeadId: 'H1' })
+    vm.shown()
+    events.$emit('goodsListChange', [picked('G2', 2), picked('N', 1)])
+    answer(ok(structuredClone(stored)))
+    await opening
+    expect(vm.goods.lines.value.map((l) => [l.mdGoodsSkuId, l.qty])).toEqual([['G1', 4], ['G2', 5], ['N', 1]])
+  })
+
   it('copies the consignee into the head', async () => {
     const { vm, events } = setup()
     await vm.open({})

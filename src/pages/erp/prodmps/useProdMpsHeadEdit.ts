@@ -87,7 +87,10 @@ export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
     const order = loadedOrder(env.result, m)
     model.value = order.head
     poTypeIndex.value = order.poTypeIndex
+    // goods picked before the order arrived are not thrown away
+    const pickedEarly = goods.lines.value
     goods.setLines(order.lines)
+    if (pickedEarly.length) goods.merge(pickedEarly)
     loaded.value = true
     if (m === 'copy') await requestCode()
   }
