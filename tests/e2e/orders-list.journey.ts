@@ -1,10 +1,11 @@
 // Production order lists: confirm two new orders with their running totals, release one of them,
-// and a failed page that keeps the rows and offers a retry.
+// a failed page that keeps the rows and offers a retry, and copying an order through picker mode.
 import type { Locator, Page } from 'playwright-core'
-import { check, expectToast, openRoute, signIn, sleep, type Journey } from './lib.ts'
+import { check, expectToast, openRoute, signIn, sleep, waitForRoute, type Journey } from './lib.ts'
 
 const QUERY = 'pages/erp/prodmps/prodMpsHeadList'
 const RELEASE = 'pages/erp/prodmps/prodMpsHeadUpList'
+const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
 
 const top = (page: Page): Locator => page.locator('.kv-page-wrap--top')
 const rows = (page: Page): Locator => top(page).locator('.plr')
@@ -106,6 +107,40 @@ export const journeys: Journey[] = [
       await answered
       await sleep(300)
       check((await retry.count()) === 0, 'the retry text stayed after a good page')
+    },
+  },
+  {
+    name: 'picker mode: one order at a time, and 确定 relaunches the editor copying it',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await signIn(page, server.url)
+      await openRoute(page, server.url, `${QUERY}?isSelect=false`)
+      await settled(page)
+      check((await top(page).locator('.pl-all').count()) === 0, 'picker mode shows 全选')
+      await top(page).locator('button', { hasText: '确定' }).click()
+      await expectToast(page, '请选择生产单')
+
+      await rows(page).nth(0).locator('.plr-check').click()
+      await rows(page).nth(1).locator('.plr-check').click()
+      const marked = await top(page).locator('.plr-box[aria-checked="true"]').count()
+      check(marked === 1, `picker mode marks ${marked} rows`)
+      const code = await codeOf(rows(page).nth(1))
+      const detail = page.waitForResponse((r) => r.url().includes('/prodMpsHead/getDetailAll/'))
+      await top(page).locator('button', { hasText: '确定' }).click()
+      await waitForRoute(page, EDITOR)
+      await detail
+      check(/copyProdMpsHeadId=/.test(await page.evaluate(() => window.location.hash)), 'the editor was not opened in copy mode')
+      check((await page.locator('.kv-page-wrap').count()) === 1, 'the stack was not replaced by the editor')
+
+      const editor = top(page)
+      const codeBox = editor.locator('[data-test="mpsHeadCode"] input')
+      await page.waitForFunction((el) => (el as HTMLInputElement).value !== '', await codeBox.elementHandle())
+      const newCode = await codeBox.inputValue()
+      check(newCode !== code, `the copy kept the code ${code}`)
+      check((await editor.locator('[data-test="mpsDate"] input').inputValue()) === '', 'the copy kept the order date')
+      check((await editor.locator('[data-test="goods-line"]').count()) > 0, 'the copy has no goods lines')
+      check((await text(editor.locator('[data-test="save"]'))) === '下单', 'the copy is not saved as a new order')
+      await screenshot(page, 'orders-copy')
     },
   },
 ]
