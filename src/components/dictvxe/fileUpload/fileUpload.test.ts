@@ -44,6 +44,20 @@ describe('file control', () => {
     expect(chooser7).toHaveBeenCalledWith({ count: 2 })
   })
 
+  it('files still uploading count toward the nine', async () => {
+    const mem = setup(listed(7))
+    const w = mount(FileUpload, { props: { ownerId: 'o' } })
+    await settle()
+    mem.chosenFiles = [file('a.pdf'), file('b.pdf')]
+    mem.respondUpload = () => new Promise<UploadResponse>(() => {})
+    await w.find('.file-upload__add').trigger('click')
+    await settle()
+    const chooser = vi.spyOn(mem, 'chooseFile')
+    await w.find('.file-upload__add').trigger('click')
+    expect(mem.toasts.at(-1)?.title).toBe('最多只能上传9个文件')
+    expect(chooser).not.toHaveBeenCalled()
+  })
+
   it('a batch of three counts 33, 67, 100, appends and reports; the popup closes a second later', async () => {
     vi.useFakeTimers()
     const mem = setup([])
