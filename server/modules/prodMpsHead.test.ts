@@ -79,6 +79,13 @@ describe('production orders', () => {
     expect((await demo.post('/erp/prodMpsHead/save', order({ mpsHeadCode: code }))).body.success).toBe(false)
   })
 
+  it.each([[''], [undefined]])('dates a new order sent with order date %j today', async (mpsDate) => {
+    const saved = await demo.post<{ mpsHeadId: string }>('/erp/prodMpsHead/save', order({ mpsDate }))
+    expect(saved.body.success).toBe(true)
+    const detail = await demo.get<Head>(`/erp/prodMpsHead/getDetailAll/${saved.body.result.mpsHeadId}`)
+    expect(detail.body.result.mpsDate).toBe(day(Date.now()))
+  })
+
   it.each([
     [{ poType: '' }, '请选择生产类型!'],
     [{ pickingWarehouseId: '' }, '请选择领料出库仓!'],

@@ -417,8 +417,10 @@ export const prodMpsHeadModule: ServerModule = {
         const id = newId()
         const t = now()
         const row: Record<string, string | number | null> = {
-          mpsHeadId: id, factoryId: user.factoryId, mpsHeadCode: code, status: 'NEW', mpsDate: formatDate(clock.now()), ...order.head, createBy: who(user), createTime: t,
+          mpsHeadId: id, factoryId: user.factoryId, mpsHeadCode: code, status: 'NEW', ...order.head, createBy: who(user), createTime: t,
         }
+        // a new order sent without an order date (a copy whose date was not picked) is dated today
+        row.mpsDate ??= formatDate(clock.now())
         const keys = Object.keys(row)
         db.prepare(`INSERT INTO prodMpsHead (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...keys.map((k) => row[k]))
         writeLines(db, user.factoryId, id, order.lines, who(user), t)
