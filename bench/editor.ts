@@ -27,9 +27,9 @@ export async function benchEditor(): Promise<Figure[]> {
     }
     for (let i = 0; i < 7; i++) figures.mergeShown.push(await call(page, 'mergeShown'))
     return [
-      { name: 'editor: merge 500 picked lines into 500 lines, totals included (4x CPU)', value: median(figures.merge, 2), unit: 'ms', target: '<= 5' },
-      { name: 'editor: totals over 500 lines (4x CPU)', value: median(figures.totals, 2), unit: 'ms', target: '<= 5' },
-      { name: 'editor: merge with the goods section on screen, DOM updated (4x CPU)', value: median(figures.mergeShown, 2), unit: 'ms', target: 'info' },
+      { name: 'editor: merge 500 picked lines into 500 lines, totals included (4x CPU)', value: median(figures.merge, 2), unit: 'ms', target: 5 },
+      { name: 'editor: totals over 500 lines (4x CPU)', value: median(figures.totals, 2), unit: 'ms', target: 5 },
+      { name: 'editor: merge with the goods section on screen, DOM updated (4x CPU)', value: median(figures.mergeShown, 2), unit: 'ms' },
     ]
   })
 }

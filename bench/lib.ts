@@ -14,7 +14,8 @@ export interface Figure {
   name: string
   value: number
   unit: string
-  target: string
+  /** the most the figure may be; none for figures shown for information */
+  target?: number
 }
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))

@@ -56,9 +56,9 @@ export async function benchList(): Promise<Figure[]> {
     }
 
     return [
-      { name: 'list: page of 20 rows painted after its answer (4x CPU)', value: median(first, 1), unit: 'ms', target: '<= 150' },
-      { name: 'list: select-all over 1000 rows, DOM updated (4x CPU)', value: median(all, 1), unit: 'ms', target: '<= 16' },
-      { name: 'list: select-all over 1000 rows, next frame painted (4x CPU)', value: median(allFrame, 1), unit: 'ms', target: 'info' },
+      { name: 'list: page of 20 rows painted after its answer (4x CPU)', value: median(first, 1), unit: 'ms', target: 150 },
+      { name: 'list: select-all over 1000 rows, DOM updated (4x CPU)', value: median(all, 1), unit: 'ms', target: 16 },
+      { name: 'list: select-all over 1000 rows, next frame painted (4x CPU)', value: median(allFrame, 1), unit: 'ms' },
     ]
   })
 }

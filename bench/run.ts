@@ -14,7 +14,7 @@ function print(rows: Row[]): void {
   const cells = rows.map((r) => [
     r.name,
     `${r.value} ${r.unit}`,
-    r.target === undefined ? '' : typeof r.target === 'number' ? `${r.target} ${r.unit}` : r.target,
+    r.target === undefined ? '' : typeof r.target === 'number' ? `≤ ${r.target} ${r.unit}` : r.target,
     typeof r.target === 'number' ? (r.value <= r.target ? 'met' : 'MISSED') : '',
   ])
   const table = [['figure', 'value', 'target', ''], ...cells]
