@@ -1,6 +1,6 @@
 // The placeholder picture for goods without a usable picture address.
 const base = import.meta.env.BASE_URL ?? '/'
-export const PLACEHOLDER_PICTURE = `${base}static/noPic.png`
+export const PLACEHOLDER_PICTURE = `${base}static/noimage.png`
 
 /** true when a picture address is missing, empty or holds the text "null" */
 export function isMissingPicture(url: unknown): boolean {
