@@ -3,9 +3,9 @@ import type { Database } from 'better-sqlite3'
 import type { DictItem, ServerContext, ServerModule } from '../lib/module.ts'
 import { type CurrentUser, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, notFound, ok } from '../lib/envelope.ts'
-import { asParams, idList, text, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec, type SqlPart } from '../lib/page.ts'
-import { addDictTexts } from '../lib/dicts.ts'
+import { asParams, idList, intIn, text, type Params } from '../lib/params.ts'
+import { type PageResult, type PageSpec, type SqlPart, cachedStatement, pageOrder, pageQuery, pageWhere } from '../lib/page.ts'
+import { dictMap } from '../lib/dicts.ts'
 import { runBatch } from '../lib/batch.ts'
 import { nextCode } from '../lib/codes.ts'
 import { newId } from '../lib/ids.ts'
@@ -61,7 +61,9 @@ CREATE TABLE IF NOT EXISTS prodMpsHead (
   updateBy TEXT, updateTime TEXT,
   UNIQUE (factoryId, mpsHeadCode)
 );
-CREATE INDEX IF NOT EXISTS prodMpsHead_list ON prodMpsHead(factoryId, status, createTime);
+DROP INDEX IF EXISTS prodMpsHead_list;
+-- the list's usual filters (status, time, vendor, picking warehouse, code) are read from this index alone
+CREATE INDEX IF NOT EXISTS prodMpsHead_filter ON prodMpsHead(factoryId, status, createTime, vendorId, pickingWarehouseId, mpsHeadCode);
 CREATE INDEX IF NOT EXISTS prodMpsHead_created ON prodMpsHead(factoryId, createTime);
 CREATE TABLE IF NOT EXISTS prodMpsLine (
   mpsLineId TEXT PRIMARY KEY,
@@ -143,24 +145,56 @@ const HEAD_TEXTS = {
   outWarehouseId: 'inv_warehouse,warehouse_name,warehouse_id',
 }
 
-function headTexts(ctx: ServerContext, factoryId: string, rows: HeadRow[]) {
+type HeadOut = HeadRow & Record<string, unknown>
+
+/** Text of a value in a dictionary; comma-joined values give comma-joined texts, unknown values stay as they are. */
+function dictText(map: Map<string, string>, v: unknown): string {
+  if (v === null || v === undefined || v === '') return ''
+  const s = String(v)
+  return s.includes(',')
+    ? s
+        .split(',')
+        .map((x) => map.get(x) ?? x)
+        .join(',')
+    : (map.get(s) ?? s)
+}
+
+/**
+ * Adds the dictionary texts to rows just read, in place (copying the wide order rows took a good part
+ * of a page's time); each dictionary is read once per call even when several fields use it.
+ */
+function headTexts(ctx: ServerContext, factoryId: string, rows: HeadRow[]): HeadOut[] {
   const flags = new Map(
-    (ctx.db.prepare(`SELECT flagId, flagName FROM flagHead WHERE factoryId = ?`).all(factoryId) as Array<{ flagId: string; flagName: string }>).map((f) => [f.flagId, f.flagName]),
+    (cachedStatement(ctx.db, `SELECT flagId, flagName FROM flagHead WHERE factoryId = ?`).all(factoryId) as Array<{ flagId: string; flagName: string }>).map((f) => [
+      f.flagId,
+      f.flagName,
+    ]),
   )
-  return addDictTexts(ctx, factoryId, rows, HEAD_TEXTS).map((r) => ({
-    ...r,
-    flagData_dictText: String(r.flagData ?? '')
+  const maps = new Map<string, Map<string, string>>()
+  const fields = Object.entries(HEAD_TEXTS).map(([field, code]) => {
+    let map = maps.get(code)
+    if (!map) {
+      map = dictMap(ctx, code, factoryId)
+      maps.set(code, map)
+    }
+    return { field, key: `${field}_dictText`, map }
+  })
+  return rows.map((row) => {
+    const r: HeadOut = row
+    for (const f of fields) r[f.key] = dictText(f.map, r[f.field])
+    r.flagData_dictText = String(r.flagData ?? '')
       .split(',')
       .filter(Boolean)
       .map((id) => flags.get(id) ?? id)
-      .join(','),
-    checkBillStatus_dictText: r.checkBillStatus ? '已对账' : '未对账',
-    receivedPaymentStatus_dictText: r.receivedPaymentStatus ? '已收款' : '未收款',
-  }))
+      .join(',')
+    r.checkBillStatus_dictText = r.checkBillStatus ? '已对账' : '未对账'
+    r.receivedPaymentStatus_dictText = r.receivedPaymentStatus ? '已收款' : '未收款'
+    return r
+  })
 }
 
 /** Page query of the order lists; `status` may be a value or "已审核", the tab keys are texts. */
-export function headPageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<HeadRow, ReturnType<typeof headTexts>[number]> {
+export function headPageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<HeadRow, HeadOut> {
   const where: SqlPart[] = []
   const status = text(query, 'status')
   if (status === '已审核') where.push({ sql: `status IN (${AUDITED.map(() => '?').join(',')})`, params: AUDITED })
@@ -179,6 +213,27 @@ export function headPageSpec(ctx: ServerContext, factoryId: string, query: Param
     where,
     map: (rows) => headTexts(ctx, factoryId, rows),
   }
+}
+
+/**
+ * A page of orders. Sorted by time, the page's rowids are found from the filter index alone (ties in
+ * time keep rowid order, as the time index gives them) and only the page's rows are read in full.
+ */
+export function headPage(ctx: ServerContext, factoryId: string, query: Params): PageResult<HeadOut> {
+  const spec = headPageSpec(ctx, factoryId, query)
+  const order = pageOrder(spec, query)
+  const dir = order === 'ORDER BY createTime DESC' ? 'DESC' : order === 'ORDER BY createTime ASC' ? 'ASC' : null
+  if (!dir) return pageQuery(ctx.db, spec, query, factoryId)
+  const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
+  const size = intIn(query, 'pageSize', 10, 1, 500)
+  const where = pageWhere(spec, query, factoryId)
+  const total = (cachedStatement(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsHead ${where.sql}`).get(...where.params) as { n: number }).n
+  const sort = `ORDER BY createTime ${dir}, rowid ${dir}`
+  const rows = cachedStatement(
+    ctx.db,
+    `SELECT * FROM prodMpsHead WHERE rowid IN (SELECT rowid FROM prodMpsHead ${where.sql} ${sort} LIMIT ? OFFSET ?) ${sort}`,
+  ).all(...where.params, size, (current - 1) * size) as HeadRow[]
+  return { records: headTexts(ctx, factoryId, rows), total, size, current, pages: Math.ceil(total / size) }
 }
 
 function linesOf(db: Database, mpsHeadId: string) {
@@ -389,7 +444,7 @@ export const prodMpsHeadModule: ServerModule = {
     app.get('/erp/prodMpsHead/getByPage', async (request) => {
       const user = requireUser(request)
       const q = asParams(request.query)
-      return ok(pageQuery(db, headPageSpec(ctx, user.factoryId, q), q, user.factoryId))
+      return ok(headPage(ctx, user.factoryId, q))
     })
 
     app.get('/erp/prodMpsHead/getDetailAll/:id', async (request) => {
