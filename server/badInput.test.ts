@@ -73,6 +73,14 @@ describe('bad input', () => {
     }
   })
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('sorts by the default when column is %s', async (column) => {
+    for (const [method, url] of ROUTES.filter(([m, u]) => m === 'GET' && /getByPage|getFactoryUserList/.test(u))) {
+      const res = await app.inject({ method, url: `${url}?column=${column}&order=asc`, headers: { accessToken } })
+      expect(res.statusCode).toBe(200)
+      expect((res.json() as { success: boolean }).success).toBe(true)
+    }
+  })
+
   it('caps the page size', async () => {
     const res = await app.inject({ url: '/erp/prodMpsHead/getByPage?pageSize=100000000&pageNo=-5', headers: { accessToken } })
     expect(res.json()).toMatchObject({ success: true, result: { size: 500, current: 1 } })

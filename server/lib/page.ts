@@ -125,7 +125,8 @@ export function pageWhere<Row, Out>(spec: PageSpec<Row, Out>, query: Params, fac
 
 /** ORDER BY from `column` / `order`, both from allow-lists. */
 export function pageOrder<Row, Out>(spec: PageSpec<Row, Out>, query: Params): string {
-  const col = spec.sortable[text(query, 'column')]
+  const column = text(query, 'column')
+  const col = Object.hasOwn(spec.sortable, column) ? spec.sortable[column] : undefined
   if (!col) return `ORDER BY ${spec.defaultSort}`
   const dir = text(query, 'order').toLowerCase() === 'asc' ? 'ASC' : 'DESC'
   return `ORDER BY ${col} ${dir}`
