@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { ServerModule } from './module.ts'
 
 export type { Database }
@@ -25,3 +25,22 @@ export function migrate(db: Database, modules: ServerModule[]): void {
 
 /** Row values SQLite can bind. */
 export type SqlValue = string | number | bigint | null | Buffer
+
+const statements = new WeakMap<Database, Map<string, Statement>>()
+const STATEMENT_CACHE_SIZE = 256
+
+/** A prepared statement reused per database and SQL text (page SQL varies only with the filters sent). */
+export function cachedStatement(db: Database, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) {
+    cache = new Map()
+    statements.set(db, cache)
+  }
+  let stmt = cache.get(sql)
+  if (!stmt) {
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear()
+    stmt = db.prepare(sql)
+    cache.set(sql, stmt)
+  }
+  return stmt
+}

@@ -1,5 +1,5 @@
 import type { DictItem, ServerContext } from './module.ts'
-import type { SqlValue } from './db.ts'
+import { cachedStatement, type SqlValue } from './db.ts'
 import { ApiError } from './envelope.ts'
 
 interface TripleTarget {
@@ -38,7 +38,7 @@ export function dictItems(ctx: ServerContext, code: string, factoryId: string): 
   if (named) return named
   const t = triple(ctx, code, factoryId)
   if (!t) throw new ApiError(`字典不存在：${code.slice(0, 60)}`, 404)
-  return ctx.db.prepare(`${t.sql} ORDER BY rowid LIMIT 2000`).all(...t.params) as DictItem[]
+  return cachedStatement(ctx.db, `${t.sql} ORDER BY rowid LIMIT 2000`).all(...t.params) as DictItem[]
 }
 
 /** value -> text of one dictionary code (empty map for unknown codes). */

@@ -1,5 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3'
-import type { SqlValue } from './db.ts'
+import type { Database } from 'better-sqlite3'
+import { cachedStatement, type SqlValue } from './db.ts'
 import { type Params, intIn, text } from './params.ts'
 
 /** The paged answer every getByPage call gives. */
@@ -44,24 +44,6 @@ export interface PageSpec<Row, Out = Row> {
   maxPageSize?: number
 }
 
-const statements = new WeakMap<Database, Map<string, Statement>>()
-const STATEMENT_CACHE_SIZE = 256
-
-/** A prepared statement reused per database and SQL text (page SQL varies only with the filters sent). */
-export function cachedStatement(db: Database, sql: string): Statement {
-  let cache = statements.get(db)
-  if (!cache) {
-    cache = new Map()
-    statements.set(db, cache)
-  }
-  let stmt = cache.get(sql)
-  if (!stmt) {
-    if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear()
-    stmt = db.prepare(sql)
-    cache.set(sql, stmt)
-  }
-  return stmt
-}
 
 function escapeLike(s: string): string {
   return s.replace(/[\\%_]/g, (c) => `\\${c}`)
