@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Debian packages the app's tests and start need: a browser, a CJK font, the XMPP server.
+# Debian packages the app's tests and start need: a browser, a CJK font, the XMPP server and an outside XMPP peer.
 # Installs the missing ones when run as root; otherwise says what to install.
 set -euo pipefail
 
@@ -9,6 +9,8 @@ have_pkg() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q 'install ok
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then missing+=(chromium); fi
 if ! have_pkg fonts-wqy-microhei; then missing+=(fonts-wqy-microhei); fi
 if ! command -v prosody >/dev/null 2>&1 && ! have_pkg prosody; then missing+=(prosody); fi
+# outside XMPP peers for the messaging tests
+if ! have_pkg python3-slixmpp; then missing+=(python3-slixmpp); fi
 
 if [ ${#missing[@]} -eq 0 ]; then
   exit 0

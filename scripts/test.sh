@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check of the project, in order: type check, unit/component/back-end tests, browser journeys.
+# Every check of the project, in order: lint, type check, unit/component/back-end tests, browser journeys.
 # Ends with one line "N passed, N failed" over all suites; exits non-zero on any failure.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -31,6 +31,9 @@ add() { # name passed failed
   failed=$((failed + $3))
   summary+=("$1: $2 passed, $3 failed")
 }
+
+echo "== Lint"
+if npx eslint --max-warnings=0 .; then add "lint" 1 0; else add "lint" 0 1; fi
 
 echo "== Type check"
 if npx vue-tsc --noEmit -p tsconfig.json; then add "type check" 1 0; else add "type check" 0 1; fi

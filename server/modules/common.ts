@@ -49,7 +49,6 @@ function sniffImage(head: Buffer): string | null {
 /** Keeps the original name as data only: no path parts, no control characters, bounded length. */
 export function cleanFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
   const cleaned = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim().slice(0, 120)
   return cleaned || 'file'
 }
