@@ -7,7 +7,6 @@ import { type Params, asParams, text } from '../lib/params.ts'
 import { hashPassword, isDigest, verifyPassword } from '../lib/passwords.ts'
 import { formatDateTime, isDate } from '../lib/time.ts'
 import { newId } from '../lib/ids.ts'
-import { md5 } from '../lib/seedFactories.ts'
 
 const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS factory (
@@ -448,9 +447,4 @@ export const accountModule: ServerModule = {
       return signIn(u)
     })
   },
-}
-
-/** The digest of the demo password, for tests and tools. */
-export function seedDigest(password: string): string {
-  return md5(password)
 }
