@@ -121,8 +121,8 @@ function chromiumPath(): string {
   return p
 }
 
-/** console messages that are the network's own report of an answer the journey asked for (403, 500) */
-const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of \d+/]
+/** console messages that are the network's own report of an answer or a fault the journey asked for (403, 500, a dropped connection) */
+const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of \d+/, /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED)/]
 
 interface Result {
   journey: string
@@ -171,6 +171,8 @@ async function main(): Promise<number> {
               locale: 'zh-CN',
               serviceWorkers: 'block',
             })
+            // functions handed to page.evaluate are compiled with named inner functions, which call this global
+            await context.addInitScript('window.__name = (f) => f')
             const page = await context.newPage()
             page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
             page.on('console', (m) => {

@@ -105,9 +105,7 @@ export const journeys: Journey[] = [
   {
     name: 'every registered screen: no serious accessibility violation, icons named, whole at 320 × 568 and with text at 130 %',
     async run({ newPage, server, screenshot }) {
-      const { page, context } = await newPage()
-      // helpers compiled for this file name their inner functions through a global
-      await context.addInitScript('window.__name = (f) => f')
+      const { page } = await newPage()
       await signIn(page, server.url)
       const params = await screenParams(page, server.url)
       const table: string[] = []
