@@ -190,7 +190,6 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, fault: Fault): Pr
   try {
     if (fault === 'hang') await page.clock.install()
     await signIn(page, ctx.server.url)
-    const before = await ed.count(page, ctx.server.url)
     await page.evaluate((r) => (window.location.hash = `#/${r}`), ed.route)
     const typed = await ed.fill(page)
     if (fault === 'expiry') await sleep((ctx.server.accessTokenTtl + 1) * 1000)
@@ -213,9 +212,12 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, fault: Fault): Pr
       await lift()
       await ed.submit(page)
     }
-    await sleep(1500)
-    const after = await ed.count(page, ctx.server.url)
-    if (after - before !== 1) return { ok: false, note: `${after - before} records saved` }
+    const left = await page
+      .waitForFunction((r) => !window.location.hash.startsWith(`#/${r}`), ed.route, { timeout: 8000 })
+      .then(() => true, () => false)
+    if (!left) return { ok: false, note: 'the save after the fault did not go through' }
+    const saved = await ed.count(ctx.server.url, typed)
+    if (saved !== 1) return { ok: false, note: `${saved} records saved` }
     if (fault === 'expiry' && w.renewals !== 1) return { ok: false, note: `${w.renewals} renewals` }
     if ((await signOutToasts(page)) > 0) return { ok: false, note: 'a sign-out toast' }
     if (w.errors.length) return { ok: false, note: `page error: ${w.errors[0].slice(0, 80)}` }
