@@ -95,10 +95,14 @@ export function salaryMonth(ctx: ServerContext, factoryId: string, userId: strin
 
 export const salaryModule: ServerModule = {
   name: 'salary',
-  migration: `
-CREATE INDEX IF NOT EXISTS prodMpsTaskData_user ON prodMpsTaskData(factoryId, userId, reportDate);
-CREATE INDEX IF NOT EXISTS prodMpsTaskData_report ON prodMpsTaskData(factoryId, reportDate);
-`,
+  migrations: [
+    {
+      // a worker's reports of a month, and everyone's reports of a month for the standing
+      version: 2,
+      up: `CREATE INDEX prodMpsTaskData_user ON prodMpsTaskData(factoryId, userId, reportDate);
+           CREATE INDEX prodMpsTaskData_report ON prodMpsTaskData(factoryId, reportDate);`,
+    },
+  ],
   routes(app, ctx) {
     app.get('/erp/salary/getMonth', async (request) => {
       const user = requireUser(request)
