@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { pinyin } from 'pinyin-pro'
 import type { ReportCell } from '@/api/records/customerReport'
 import { cellText, linkTarget, readReport } from './cells'
-import { createKeyCache, isNumericColumn, matching, nextSort, numberOf, rowTexts, sortedIndices } from './sort'
+import { ROW_HEIGHT, columnWidths, rowBand } from './layout'
+import { createKeyCache, pinyinOrder, isNumericColumn, matching, nextSort, numberOf, rowTexts, sortedIndices } from './sort'
 
-const key = (t: string) => pinyin(t, { toneType: 'none', type: 'array', nonZh: 'consecutive' }).join(' ')
 const routes = new Set(['pages/erp/prodmps/prodMpsHeadEditView'])
 const isRoute = (r: string) => routes.has(r)
 const link = (url: string): ReportCell => ({ text: 'SC001', url })
@@ -71,22 +70,23 @@ describe('sorting', () => {
     ['asc', 0, ['阿强', '李明', '李娜', '王强', '张伟']],
     ['desc', 0, ['张伟', '王强', '李娜', '李明', '阿强']],
   ] as const)('%s on column %i: numbers as numbers, texts by pinyin, empty cells last', (dir, c, want) => {
-    expect(col(rows, sortedIndices(rows, c, dir, key), c)).toEqual(want)
+    expect(col(rows, sortedIndices(rows, c, dir), c)).toEqual(want)
   })
 
-  it('equal keys keep the report order both ways; keys are worked out once per report and column', () => {
-    const same: ReportCell[][] = [['b', 1], ['a', 1], ['c', 1]]
+  it('equal cells keep the report order both ways; texts are compared once per report and column', () => {
+    const same: ReportCell[][] = [['b', 1], ['a', 1], ['c', 1], ['a', 2]]
     let calls = 0
-    const counting = (t: string) => {
+    const counting = (a: string, b: string) => {
       calls++
-      return t
+      return pinyinOrder(a, b)
     }
     const cache = createKeyCache()
-    expect(sortedIndices(same, 1, 'asc', counting, cache)).toEqual([0, 1, 2])
-    expect(sortedIndices(same, 1, 'desc', counting, cache)).toEqual([0, 1, 2])
-    expect(sortedIndices(same, 0, 'asc', counting, cache)).toEqual([1, 0, 2])
-    sortedIndices(same, 0, 'desc', counting, cache)
-    expect(calls).toBe(3)
+    expect(sortedIndices(same, 1, 'asc', counting, cache)).toEqual([0, 1, 2, 3])
+    expect(sortedIndices(same, 1, 'desc', counting, cache)).toEqual([3, 0, 1, 2])
+    expect(sortedIndices(same, 0, 'asc', counting, cache)).toEqual([1, 3, 0, 2])
+    const once = calls
+    expect(sortedIndices(same, 0, 'desc', counting, cache)).toEqual([2, 0, 1, 3])
+    expect(calls).toBe(once)
   })
 
   it('a tap sorts ascending, the next one descending, another column starts ascending again', () => {
@@ -115,4 +115,40 @@ describe('searching', () => {
   ])('"%s" keeps rows %j', (q, want) => expect(matching([0, 1, 2], texts, q)).toEqual(want))
 
   it('keeps the sorted order', () => expect(matching([2, 1, 0], texts, '新建')).toEqual([2, 0]))
+})
+
+// Chinese order: Chinese texts by pinyin first, then Latin ones
+describe('text order', () => {
+  it.each([
+    [['重庆纺织', '张伟', '阿强', 'B区', 'a区'], ['阿强', '重庆纺织', '张伟', 'a区', 'B区']],
+    [['A10', 'A9', 'A100'], ['A9', 'A10', 'A100']],
+  ])('%j sorts as %j', (texts, want) => {
+    const rows = texts.map((t) => [t])
+    expect(col(rows, sortedIndices(rows, 0, 'asc'))).toEqual(want)
+  })
+})
+
+describe('layout', () => {
+  it.each([
+    // top, view, total: the rows in view and a few either side, edges in steps of four
+    [0, 410, 1000, { start: 0, end: 16 }],
+    [41 * 100, 410, 1000, { start: 96, end: 116 }],
+    [41 * 101, 410, 1000, { start: 96, end: 116 }],
+    [41 * 5000, 410, 1000, { start: 984, end: 1000 }],
+    [0, 410, 3, { start: 0, end: 3 }],
+    [0, 0, 0, { start: 0, end: 0 }],
+  ])('top %i in a view of %i over %i rows draws %j', (top, view, total, want) => {
+    const band = rowBand(top, view, total)
+    expect(band).toEqual(want)
+    // the rows in view are always among those drawn
+    const first = Math.min(Math.floor(top / ROW_HEIGHT), Math.max(0, total - Math.ceil(view / ROW_HEIGHT)))
+    expect(band.start).toBeLessThanOrEqual(Math.max(0, first))
+  })
+
+  it('sizes a column by its widest text within bounds, a sortable heading with room for its mark', () => {
+    const [a, b, c] = columnWidths(['生产单号', '名称', 'x'], [['SC001', '宁波恒信制衣有限公司', ''], ['SC0002', '短', 'y'.repeat(500)]], new Set([0]))
+    expect(a).toBeGreaterThan(columnWidths(['生产单号'], [['SC001'], ['SC0002']], new Set())[0])
+    expect(b).toBeGreaterThanOrEqual(10 * 13)
+    expect(c).toBe(640)
+  })
 })

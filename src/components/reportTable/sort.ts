@@ -5,8 +5,11 @@ import { cellText } from './cells'
 
 export type SortDir = 'asc' | 'desc'
 
-/** Sort key of a text (its pinyin for Chinese characters). */
-export type TextKey = (text: string) => string
+/** Order of two texts. */
+export type TextOrder = (a: string, b: string) => number
+
+/** Chinese texts by their pinyin, figures within a text by their value ("A2" before "A10"). */
+export const pinyinOrder: TextOrder = new Intl.Collator('zh-Hans-CN-u-co-pinyin', { numeric: true }).compare
 
 const NUMERIC = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
 
@@ -31,48 +34,57 @@ export function isNumericColumn(rows: readonly (readonly ReportCell[])[], col: n
   return any
 }
 
-/** Per report and column: the keys once worked out. */
-export type KeyCache = WeakMap<object, Map<string, Array<number | string | null>>>
+/** Per report and column: the sort keys once worked out. */
+export type KeyCache = WeakMap<object, Map<number, Array<number | null>>>
 
 export function createKeyCache(): KeyCache {
   return new WeakMap()
 }
 
-function keysOf(rows: readonly (readonly ReportCell[])[], col: number, keyOf: TextKey, cache?: KeyCache): { numeric: boolean; keys: Array<number | string | null> } {
-  const name = String(col)
-  const held = cache?.get(rows)?.get(name)
-  const numeric = isNumericColumn(rows, col)
-  if (held) return { numeric, keys: held }
-  const keys = rows.map((row) => {
-    const c = row[col]
-    if (blank(c)) return null
-    return numeric ? numberOf(c) : keyOf(cellText(c).trim()).toLowerCase()
-  })
+/**
+ * Sort keys of a column: figures for a numeric column; for a text column each distinct text's place
+ * in text order (so that texts are compared once, and both directions reuse the places).
+ */
+function keysOf(rows: readonly (readonly ReportCell[])[], col: number, order: TextOrder, cache?: KeyCache): Array<number | null> {
+  const held = cache?.get(rows)?.get(col)
+  if (held) return held
+  let keys: Array<number | null>
+  if (isNumericColumn(rows, col)) {
+    keys = rows.map((row) => (blank(row[col]) ? null : numberOf(row[col])))
+  } else {
+    const texts = rows.map((row) => cellText(row[col]).trim())
+    // texts the order holds equal go by their characters, so that equal places mean equal texts
+    const distinct = [...new Set(texts)].sort((a, b) => order(a, b) || (a < b ? -1 : a > b ? 1 : 0))
+    const place = new Map(distinct.map((t, i) => [t, i]))
+    keys = texts.map((t) => (t === '' ? null : (place.get(t) ?? null)))
+  }
   if (cache) {
     let m = cache.get(rows)
     if (!m) cache.set(rows, (m = new Map()))
-    m.set(name, keys)
+    m.set(col, keys)
   }
-  return { numeric, keys }
+  return keys
 }
 
 /**
- * Row indices in the order of one column: numbers as numbers, texts by their keys (code point order of
- * the text itself breaks ties), empty cells last either way, equal rows in report order.
+ * Row indices in the order of one column: numbers as numbers, texts in text order, empty cells last
+ * either way, equal cells in report order.
  */
-export function sortedIndices(rows: readonly (readonly ReportCell[])[], col: number, dir: SortDir, keyOf: TextKey, cache?: KeyCache): number[] {
-  const { keys } = keysOf(rows, col, keyOf, cache)
+export function sortedIndices(
+  rows: readonly (readonly ReportCell[])[],
+  col: number,
+  dir: SortDir,
+  order: TextOrder = pinyinOrder,
+  cache?: KeyCache,
+): number[] {
+  const keys = keysOf(rows, col, order, cache)
   const sign = dir === 'asc' ? 1 : -1
-  const texts = rows.map((r) => cellText(r[col]))
   const idx = rows.map((_, i) => i)
   return idx.sort((a, b) => {
     const ka = keys[a]
     const kb = keys[b]
     if (ka === null || kb === null) return ka === kb ? 0 : ka === null ? 1 : -1
-    if (ka !== kb) return (ka < kb ? -1 : 1) * sign
-    const ta = texts[a]
-    const tb = texts[b]
-    return ta === tb ? 0 : (ta < tb ? -1 : 1) * sign
+    return ka === kb ? 0 : (ka < kb ? -1 : 1) * sign
   })
 }
 
