@@ -7,7 +7,7 @@ import { asParams } from '../lib/params.ts'
 import { pageQuery } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
-import { MPS_STATUS, PO_TYPES } from './prodMpsHead.ts'
+import { MPS_STATUS, PO_TYPES } from './prodMpsOrder.ts'
 
 /** A cell of a link column: its text and the screen it opens (a route path with its query). */
 export interface ReportLink {
