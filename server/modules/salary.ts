@@ -98,7 +98,7 @@ export const salaryModule: ServerModule = {
   migrations: [
     {
       // a worker's reports of a month, and everyone's reports of a month for the standing
-      version: 2,
+      version: 4,
       up: `CREATE INDEX prodMpsTaskData_user ON prodMpsTaskData(factoryId, userId, reportDate);
            CREATE INDEX prodMpsTaskData_report ON prodMpsTaskData(factoryId, reportDate);`,
     },

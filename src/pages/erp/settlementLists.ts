@@ -2,7 +2,8 @@
 // or withdrawn in batches after a confirmation modal. One shape, the differences below.
 import { checkBillBatch, getProdMpsHeadList, receivedPaymentBatch, unCheckBillBatch, unReceivedPaymentBatch } from '@/api/erp'
 import { pageUrl } from '@/components/pagedList/url'
-import type { BatchAction, BatchEndpoint, PagedListConfig } from '@/components/pagedList/types'
+import type { ProdMpsHead } from '@/api/records/prodMpsHead'
+import type { BatchAction, FieldOf, PagedListConfig } from '@/components/pagedList/types'
 
 const DETAIL = 'pages/erp/prodmps/prodMpsHeadEditView'
 const NONE_CHOSEN = '请选择采购单'
@@ -16,8 +17,8 @@ export interface SettlementDeps {
 interface Kind {
   tabKey: string
   tabs: [string, string]
-  confirmCall: BatchEndpoint
-  withdrawCall: BatchEndpoint
+  confirmCall: BatchAction<ProdMpsHead>['call']
+  withdrawCall: BatchAction<ProdMpsHead>['call']
   confirmText: string
   withdrawText: string
   personLine: string
@@ -25,8 +26,8 @@ interface Kind {
   successText: string
   failureText?: (message: string) => string
   /** tab 1's confirmer and time fields */
-  confirmedBy: string
-  confirmedAt: string
+  confirmedBy: FieldOf<ProdMpsHead>
+  confirmedAt: FieldOf<ProdMpsHead>
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -36,9 +37,9 @@ export function momentText(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
 
-function settlementList(k: Kind, deps: SettlementDeps): PagedListConfig {
+function settlementList(k: Kind, deps: SettlementDeps): PagedListConfig<ProdMpsHead> {
   const shared = { emptyText: NONE_CHOSEN, failureText: k.failureText, keepOnFailure: true }
-  const confirm: BatchAction = {
+  const confirm: BatchAction<ProdMpsHead> = {
     ...shared,
     kind: 'batch',
     text: k.confirmText,
@@ -48,7 +49,7 @@ function settlementList(k: Kind, deps: SettlementDeps): PagedListConfig {
     // the time of the tap, not of the confirmation
     confirm: (count) => [`已选择${count}条生产单!`, `${k.personLine}${deps.nickName}`, `${k.timeLine}${momentText(deps.now())}`],
   }
-  const withdraw: BatchAction = {
+  const withdraw: BatchAction<ProdMpsHead> = {
     ...shared,
     kind: 'batch',
     text: k.withdrawText,
@@ -85,7 +86,7 @@ function settlementList(k: Kind, deps: SettlementDeps): PagedListConfig {
   }
 }
 
-export const reconciliationListConfig = (deps: SettlementDeps): PagedListConfig =>
+export const reconciliationListConfig = (deps: SettlementDeps): PagedListConfig<ProdMpsHead> =>
   settlementList(
     {
       tabKey: 'checkBillStatusKey',
@@ -104,7 +105,7 @@ export const reconciliationListConfig = (deps: SettlementDeps): PagedListConfig 
     deps,
   )
 
-export const paymentListConfig = (deps: SettlementDeps): PagedListConfig =>
+export const paymentListConfig = (deps: SettlementDeps): PagedListConfig<ProdMpsHead> =>
   settlementList(
     {
       tabKey: 'receivedPaymentStatusKey',
