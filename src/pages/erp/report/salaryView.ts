@@ -1,5 +1,6 @@
 // What the salary screen shows, worked out from the month's figures and the phone's date.
 import type { SalaryEntry, SalaryMonth } from '@/api/records/salary'
+import { money2 } from '@/utils/decimal'
 
 export const TREND_COLOR = '#4ECDB6'
 
@@ -58,11 +59,6 @@ export function monthLabel(month: string): string {
   return `${Number(month.slice(5, 7))}月`
 }
 
-/** Two decimals; anything that is not a finite number counts as 0. */
-export function moneyText(n: unknown): string {
-  return (typeof n === 'number' && Number.isFinite(n) ? n : 0).toFixed(2)
-}
-
 export function shareText(share: number): string {
   return `${Number.isFinite(share) ? Math.max(0, Math.min(100, Math.round(share))) : 0}%`
 }
@@ -75,7 +71,7 @@ export interface EntryRow {
 }
 
 export function entryRows(entries: readonly SalaryEntry[]): EntryRow[] {
-  return entries.map((e) => ({ key: e.date, date: entryDate(e.date), income: e.amount >= 0, amount: moneyText(e.amount) }))
+  return entries.map((e) => ({ key: e.date, date: entryDate(e.date), income: e.amount >= 0, amount: money2(e.amount) }))
 }
 
 /** The trend series of a history type: categories and values. */
