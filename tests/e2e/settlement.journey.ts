@@ -113,6 +113,8 @@ export const journeys: Journey[] = [
       await settled(page)
 
       await tab(page, '已收款')
+      // the success toast has gone before the next modal is pictured
+      await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
       await openModalFor(page, first, '撤销收款')
       check((await modalLines(page))[0] === '已选择1条采购单!是否确定撤销?', `withdraw modal reads ${(await modalLines(page)).join(' / ')}`)
       await screenshot(page, 'settlement-withdraw-modal')
