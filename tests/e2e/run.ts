@@ -136,7 +136,8 @@ interface Result {
 async function main(): Promise<number> {
   buildIfStale()
   const files = readdirSync(join(root, 'tests', 'e2e'))
-    .filter((f) => f.endsWith('.journey.ts'))
+    // a file named in full runs even when it is not a journey of the default run
+    .filter((f) => f.endsWith('.journey.ts') || only.includes(f))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
   const { child, handle, dataDir } = await startServer()
@@ -149,12 +150,12 @@ async function main(): Promise<number> {
     })
     mkdirSync(RESULTS_DIR, { recursive: true })
     // pictures of an earlier run of these journeys would pass for this run's
-    const prefixes = files.map((f) => f.replace(/\.journey\.ts$/, '') + '-')
+    const prefixes = files.map((f) => f.replace(/\.(journey|pending)\.ts$/, '') + '-')
     for (const f of readdirSync(RESULTS_DIR)) if (prefixes.some((p) => f.startsWith(p))) rmSync(join(RESULTS_DIR, f), { force: true })
     for (const file of files) {
       const mod = (await import(pathToFileURL(join(root, 'tests', 'e2e', file)).href)) as { journeys?: Journey[]; default?: Journey[] }
       const list = mod.journeys ?? mod.default ?? []
-      const journeyName = file.replace(/\.journey\.ts$/, '')
+      const journeyName = file.replace(/\.(journey|pending)\.ts$/, '')
       for (const j of list) {
         const problems: string[] = []
         const pages: import('playwright-core').Page[] = []
