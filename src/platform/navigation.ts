@@ -210,3 +210,22 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
     },
   }
 }
+
+/** two pushes of one screen closer than this are one tap seen twice */
+export const DOUBLE_TAP_MS = 600
+
+/**
+ * navigateTo that opens a screen once for a double tap: a second push of the screen just pushed, while
+ * it is still on top, opens nothing and counts as done (the screen asked for is open).
+ */
+export function pushOnce(navigator: Navigator, now: () => number): (url: string) => boolean {
+  let last = { route: '', at: -Infinity }
+  return (url) => {
+    const route = resolveUrl(url, navigator.top()?.route).route
+    const at = now()
+    if (route === last.route && at - last.at < DOUBLE_TAP_MS && navigator.top()?.route === route) return true
+    const ok = navigator.navigateTo(url)
+    if (ok) last = { route, at }
+    return ok
+  }
+}
