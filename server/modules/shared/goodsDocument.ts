@@ -39,6 +39,8 @@ export interface GoodsDocumentSpec<R extends { status: string }, C extends strin
   lineColumns: readonly string[]
   lineValues(line: GoodsLine): SqlValue[]
   read(ctx: ServerContext, user: CurrentUser, body: Params): I
+  /** Further checks against stored records, inside the saving transaction; `id` is '' for a new document. */
+  check?(ctx: ServerContext, user: CurrentUser, input: I, id: string): void
   present(ctx: ServerContext, factoryId: string, rows: R[]): Array<Record<string, unknown>>
 }
 
@@ -54,7 +56,15 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
 
   function detail(factoryId: string, id: string): Record<string, unknown> {
     const head = spec.present(ctx, factoryId, [loadHead(factoryId, id)])[0]
-    const lines = ctx.db.prepare(`SELECT * FROM ${spec.lineTable} WHERE ${idColumn} = ? AND factoryId = ? ORDER BY sortNo`).all(id, factoryId)
+    // each line with the current picture of its goods
+    const lines = ctx.db
+      .prepare(
+        `SELECT l.*, COALESCE(NULLIF(s.thumbnail, ''), g.thumbnail, '') AS goodsImage FROM ${spec.lineTable} l
+         LEFT JOIN mdGoodsSku s ON s.mdGoodsSkuId = l.mdGoodsSkuId AND s.factoryId = l.factoryId
+         LEFT JOIN mdGoods g ON g.mdGoodsId = s.mdGoodsId
+         WHERE l.${idColumn} = ? AND l.factoryId = ? ORDER BY l.sortNo`,
+      )
+      .all(id, factoryId)
     return { ...head, [spec.linesKey]: lines }
   }
 
@@ -82,6 +92,7 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
       const input = spec.read(ctx, user, bodyOf(request))
       const id = newId()
       const result = ctx.db.transaction(() => {
+        spec.check?.(ctx, user, input, '')
         ;(input as Record<C, string>)[codeColumn] ||= nextCode(ctx, user.factoryId, spec.codeMethod)
         checkCode(user.factoryId, input[codeColumn], '')
         const totals = lineTotals(input.lines)
@@ -104,6 +115,7 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
       const result = ctx.db.transaction(() => {
         const old = loadHead(user.factoryId, id)
         if (old.status === spec.audited) throw badInput(`已审核的${spec.noun}不能修改，请先撤回`)
+        spec.check?.(ctx, user, input, id)
         ;(input as Record<C, string>)[codeColumn] ||= String(old[codeColumn])
         checkCode(user.factoryId, input[codeColumn], id)
         const totals = lineTotals(input.lines)
