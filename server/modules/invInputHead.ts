@@ -11,7 +11,7 @@ import { checkFlags, flagNames, type GoodsLine, readGoodsLines } from './shared/
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { type GoodsDocumentSpec, goodsDocument } from './shared/goodsDocument.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { optText, pathId, round4, timeSort, validDay } from './shared/workflow.ts'
+import { optText, round4, timeSort, validDay } from './shared/workflow.ts'
 import { checkOrderQuantities, orderLinesToEnter } from './invInputOrders.ts'
 
 export const INPUT_NEW = 'NEW'
@@ -229,9 +229,12 @@ CREATE INDEX IF NOT EXISTS invInputLine_poLine ON invInputLine(factoryId, poLine
     goodsDocument(ctx, DOCUMENT).routes(app)
 
     // a released order's lines with what is left to enter (inputHeadId: leave that entry's lines out)
-    app.get('/erp/invInputHead/getOrderLines/:id', async (request) => {
+    app.get('/erp/invInputHead/getOrderLines', async (request) => {
       const user = requireUser(request)
-      return ok(orderLinesToEnter(ctx, user.factoryId, pathId(request), text(asParams(request.query), 'inputHeadId')))
+      const q = asParams(request.query)
+      const mpsHeadId = text(q, 'mpsHeadId')
+      if (!mpsHeadId) throw badInput('请选择生产订单')
+      return ok(orderLinesToEnter(ctx, user.factoryId, mpsHeadId, text(q, 'inputHeadId')))
     })
 
     publishRoutes(app, ctx, { base: '/erp/invInputHead', table: TABLE, drafts: [INPUT_NEW], published: INPUT_AUDIT, noun: '入库单', measure: '张' })

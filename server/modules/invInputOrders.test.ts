@@ -38,7 +38,7 @@ describe('entries against production order lines', () => {
   // a line as the editor sends it for a quoted order line
   const quoted = (l: OrderLine, qty: number) => ({ poLineId: l.poLineId, goodsId: l.goodsId, mdGoodsSkuId: l.mdGoodsSkuId, goodsSn: l.goodsSn, goodsName: l.goodsName, poQuantity: qty, price: l.price })
   const linesOf = async (id = String(released.mpsHeadId), query: Record<string, string> = {}) =>
-    (await k.demo.get<OrderLines>(`${URL}/getOrderLines/${id}`, query)).body
+    (await k.demo.get<OrderLines>(`${URL}/getOrderLines`, { mpsHeadId: id, ...query })).body
 
   it('answers a released order with its warehouse and every line left whole', async () => {
     const body = await linesOf()
@@ -60,7 +60,7 @@ describe('entries against production order lines', () => {
   })
 
   it('does not show another factory its orders', async () => {
-    const res = await k.second.get(`${URL}/getOrderLines/${released.mpsHeadId}`)
+    const res = await k.second.get(`${URL}/getOrderLines`, { mpsHeadId: String(released.mpsHeadId) })
     expect(res.body).toMatchObject({ success: false, message: '生产订单不存在' })
   })
 

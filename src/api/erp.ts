@@ -112,6 +112,10 @@ export const catalogue = {
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
   getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+  // warehouse: receiving notes, picking records, finished-goods entries
+  auditResetBatchInvRoHead:    d('PUT',  '/invRoHead/auditResetBatch/',           'direct',      'ids'),
+  getprodPickHeadDetail:       d('GET',  '/prodPickHead/getDetailAll/',           'shared',      'id'),
+  getInvInputOrderLines:       d('GET',  '/invInputHead/getOrderLines',           'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -212,6 +216,7 @@ export const {
   getFlagHeadList, assignUserTask,
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
+  auditResetBatchInvRoHead, getprodPickHeadDetail, getInvInputOrderLines,
 } = erpApi
 
 /** Joins the ids of selected records into the last path segment of a batch call. */
