@@ -7,6 +7,7 @@ import {
   robBatchProdMpsHead,
 } from '@/api/erp'
 import { pageUrl } from '@/components/pagedList/url'
+import { host } from '@/platform'
 import type { FilterSection, ListAction, PagedListConfig, PickSetting, RowLine } from '@/components/pagedList/types'
 
 const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
@@ -46,6 +47,21 @@ const copyIntoEditor: PickSetting = {
   run: (row, ctx) => ctx.reLaunch(pageUrl(EDITOR, { copyProdMpsHeadId: row.mpsHeadId })),
 }
 
+/** the app-wide event that hands a quoted order to the screen below */
+export const ORDER_QUOTED = 'prodMpsHeadChange'
+/** page option of the query list: picker mode hands the chosen order back instead of copying it */
+export const QUOTE_OPTION = 'quote'
+/** orders released into production, whose goods can be entered */
+export const QUOTABLE = ['RELEASE', 'START', 'FINISH']
+
+const handBack: PickSetting = {
+  emptyText: '请选择生产单',
+  run: (row, ctx) => {
+    host.$emit(ORDER_QUOTED, { ...row })
+    ctx.navigateBack()
+  },
+}
+
 const base = {
   endpoint: getProdMpsHeadList,
   selection: { id: 'mpsHeadId', code: 'mpsHeadCode', totals: { qty: 'totalQty', amount: 'totalAmount' } },
@@ -75,6 +91,14 @@ export const queryListConfig: PagedListConfig = {
       { kind: 'batch', text: '确认', emptyText: NONE_CHOSEN, call: auditBatchProdMpsHead, successText: '确认成功!' },
     ],
   },
+}
+
+/** The query list opened to quote an order (`quote=1` with `isSelect`): released orders, handed back on "确定". */
+export const quoteListConfig: PagedListConfig = {
+  ...queryListConfig,
+  fixed: { status: '', status_MultiString: QUOTABLE.join(',') },
+  sections: sections('ProdMpsHeadStatus', true, true).slice(1),
+  pick: handBack,
 }
 
 export const releaseListConfig: PagedListConfig = {
