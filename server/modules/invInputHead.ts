@@ -171,8 +171,11 @@ CREATE TABLE IF NOT EXISTS invInputLine (
   sortNo INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHeadId, sortNo);
-CREATE INDEX IF NOT EXISTS invInputLine_poLine ON invInputLine(factoryId, poLineId);
 `,
+  migrations: [
+    // what is left to enter of an order line is summed over the entry lines that name it
+    { version: 2, up: `CREATE INDEX IF NOT EXISTS invInputLine_poLine ON invInputLine(factoryId, poLineId)` },
+  ],
   dicts: { invInputHeadStatus: AUDIT_STATUS, invInputType: INV_INPUT_TYPE },
   seed(ctx, { demo, second }) {
     const head = ctx.db.prepare(
