@@ -55,26 +55,28 @@ export function useEntryQuotes(entry: EntryAccess, deps: EntryQuoteDeps) {
   const chosen = ref<string[]>([])
   const adding = ref(false)
 
-  /** the order handed back by the order list */
-  async function takeOrder(order: unknown): Promise<void> {
+  /** the order handed back by the order list; answers the quoted order when its lines were taken */
+  async function takeOrder(order: unknown): Promise<OrderLinesToEnter | null> {
     const id = (order as { mpsHeadId?: unknown } | null)?.mpsHeadId
-    if (typeof id !== 'string' || id === '' || quoting.value) return
+    if (typeof id !== 'string' || id === '' || quoting.value) return null
     quoting.value = true
     const env = await answer(deps.getOrderLines({ mpsHeadId: id, inputHeadId: String(entry.head().inputHeadId ?? '') }))
     quoting.value = false
     if (!env.success || !env.result) {
       // a refusal's message is shown by the shared client
       if (!env.message) deps.toast('请求失败!')
-      return
+      return null
     }
-    const q = quoteOrder(entry.head(), entry.goods.lines.value, env.result as OrderLinesToEnter)
+    const lines = env.result as OrderLinesToEnter
+    const q = quoteOrder(entry.head(), entry.goods.lines.value, lines)
     const message = quoteMessage(q)
     if (message) {
       deps.toast(message)
-      return
+      return null
     }
     entry.setHead(q.head)
     entry.goods.setLines(q.lines)
+    return lines
   }
 
   async function chooseGoods(): Promise<GoodsLine | null> {

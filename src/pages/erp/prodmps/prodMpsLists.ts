@@ -8,6 +8,7 @@ import {
 } from '@/api/erp'
 import { pageUrl } from '@/components/pagedList/url'
 import { host } from '@/platform'
+import { ORDER_QUOTED } from '../quoteEvents'
 import type { FilterSection, ListAction, PagedListConfig, PickSetting, RowLine } from '@/components/pagedList/types'
 
 const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
@@ -47,8 +48,6 @@ const copyIntoEditor: PickSetting = {
   run: (row, ctx) => ctx.reLaunch(pageUrl(EDITOR, { copyProdMpsHeadId: row.mpsHeadId })),
 }
 
-/** the app-wide event that hands a quoted order to the screen below */
-export const ORDER_QUOTED = 'prodMpsHeadChange'
 /** page option of the query list: picker mode hands the chosen order back instead of copying it */
 export const QUOTE_OPTION = 'quote'
 /** orders released into production, whose goods can be entered */
