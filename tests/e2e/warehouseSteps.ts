@@ -63,6 +63,8 @@ export async function setLineQty(page: Page, index: number, qty: number): Promis
 
 /** searches a list for a code and waits until the first row shows it */
 export async function findInList(page: Page, placeholder: string, code: string): Promise<Locator> {
+  // the list's own first page first, so its answer cannot pass for the search's
+  await top(page).locator('.plr, .pl-empty').first().waitFor()
   const search = top(page).locator(`input[placeholder="${placeholder}"]`)
   await search.fill(code)
   const answered = page.waitForResponse((r) => r.url().includes('/getByPage') && r.url().includes(encodeURIComponent(code)) && r.status() === 200)

@@ -179,7 +179,12 @@ describe('query list opened to quote an order', () => {
     await h.navigateTo('/pages/erp/prodmps/prodMpsHeadList?isSelect=true&quote=1')
     const taken: unknown[] = []
     h.$once('prodMpsHeadChange', (order) => taken.push(order))
-    const w = await open(QueryList, { isSelect: 'true', quote: '1' })
+    const { wrapper: w, page } = await mountPage(QueryList, {
+      options: { isSelect: 'true', quote: '1' },
+      mount: { global: { components: { 'btn-list': BtnList, 'j-dict-select-filter-more-tag': JDictSelectFilterMoreTag } } },
+    })
+    await flushPromises()
+    expect((page as unknown as { title: string }).title).toBe('选择生产订单')
     expect(pageQueries()[0]).toMatchObject({ status: '', status_MultiString: 'RELEASE,START,FINISH' })
     await w.find('.pl-filter').trigger('click')
     expect(w.findAll('.pl-section-title').map((t) => t.text())).toEqual(['生产工厂', '领出料仓库', '标记'])
