@@ -18,6 +18,7 @@ const app = await buildServer({
   staticDir: env.STATIC_DIR || './dist',
   mpTestCode: env.MP_TEST_CODE || '',
   logger: env.LOG !== '0',
+  trustProxy: env.TRUST_PROXY === '1',
 })
 const port = num('PORT', 8080)
 const host = env.HOST || '0.0.0.0'

@@ -29,6 +29,8 @@ export interface ServerOptions {
   now?: () => number
   /** Upload size limit in bytes (default 20 MB). */
   uploadLimit?: number
+  /** Client addresses from X-Forwarded-For (behind a reverse proxy); default false. */
+  trustProxy?: boolean
   /** Module list; default: every module of server/modules/index.ts. */
   modules?: ServerModule[]
 }
@@ -48,6 +50,7 @@ export interface ResolvedOptions {
   mpTestCode: string
   logger: boolean
   uploadLimit: number
+  trustProxy: boolean
 }
 
 export interface Clock {

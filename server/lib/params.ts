@@ -17,27 +17,11 @@ export function text(params: Params, key: string): string {
   return ''
 }
 
-/** A required text; bad input when missing. */
-export function requireText(params: Params, key: string, label: string): string {
-  const v = text(params, key)
-  if (!v) throw badInput(`${label}不能为空`)
-  return v
-}
-
 /** A whole number within bounds, or the default when absent or not a number. */
 export function intIn(params: Params, key: string, def: number, min: number, max: number): number {
   const raw = text(params, key)
   if (!/^-?\d+$/.test(raw)) return def
   return Math.min(max, Math.max(min, Number(raw)))
-}
-
-/** A decimal number; null when absent; bad input when not a number. */
-export function decimal(params: Params, key: string, label: string): number | null {
-  const v = params[key]
-  if (v === undefined || v === null || v === '') return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
-  return n
 }
 
 /** Splits a batch id list ("1,2,3") into distinct non-empty ids; bad input when empty. */

@@ -7,7 +7,7 @@ import { type Params, asParams, text } from '../lib/params.ts'
 import { hashPassword, isDigest, verifyPassword } from '../lib/passwords.ts'
 import { formatDateTime, isDate } from '../lib/time.ts'
 import { newId } from '../lib/ids.ts'
-import { md5 } from '../lib/seedFactories.ts'
+import { PUBLIC_ROUTE } from '../lib/limits.ts'
 
 const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS factory (
@@ -220,7 +220,7 @@ export const accountModule: ServerModule = {
       return ok(app.sessions.issue(u.id), '登录成功')
     }
 
-    app.post('/erp/user/userLogin', async (request) => {
+    app.post('/erp/user/userLogin', PUBLIC_ROUTE, async (request) => {
       const p = input(request)
       const username = text(p, 'username')
       const password = text(p, 'password')
@@ -242,7 +242,7 @@ export const accountModule: ServerModule = {
       return signIn(u)
     })
 
-    app.post('/erp/login/smsLogin', async (request) => {
+    app.post('/erp/login/smsLogin', PUBLIC_ROUTE, async (request) => {
       const p = input(request)
       const mobile = text(p, 'mobile')
       if (!isMobile(mobile)) throw badInput('请输入正确手机号')
@@ -259,14 +259,14 @@ export const accountModule: ServerModule = {
       return ok(pair)
     })
 
-    app.post('/erp/user/logout', async (request) => {
+    app.post('/erp/user/logout', PUBLIC_ROUTE, async (request) => {
       const token = accessTokenOf(request)
       if (token) app.sessions.revoke(token)
       return ok(null, '退出成功')
     })
 
     // ---- registration of a new factory with its first user ----
-    app.post('/erp/user/registerFactory', async (request) => {
+    app.post('/erp/user/registerFactory', PUBLIC_ROUTE, async (request) => {
       const p = input(request)
       const factoryName = text(p, 'factoryName')
       const name = text(p, 'username')
@@ -301,7 +301,7 @@ export const accountModule: ServerModule = {
     })
 
     // ---- password reset and change ----
-    app.post('/erp/login/resetByMobile', async (request) => {
+    app.post('/erp/login/resetByMobile', PUBLIC_ROUTE, async (request) => {
       const p = input(request)
       const mobile = text(p, 'mobile')
       if (!isMobile(mobile)) throw badInput('请输入正确手机号')
@@ -433,7 +433,7 @@ export const accountModule: ServerModule = {
 
     // Development stand-in for the mini-program sign-in: accepts only the configured MP_TEST_CODE;
     // without the platform's decryption key, `encryptedData` carries the bound mobile number as plain text.
-    app.post('/erp/user/mpAutoLogin', async (request) => {
+    app.post('/erp/user/mpAutoLogin', PUBLIC_ROUTE, async (request) => {
       const p = asParams(request.body)
       const code = text(p, 'code')
       if (!ctx.options.mpTestCode || code !== ctx.options.mpTestCode) throw new ApiError('微信登录失败，请使用手机号登录')
@@ -448,9 +448,4 @@ export const accountModule: ServerModule = {
       return signIn(u)
     })
   },
-}
-
-/** The digest of the demo password, for tests and tools. */
-export function seedDigest(password: string): string {
-  return md5(password)
 }
