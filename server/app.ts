@@ -12,7 +12,8 @@ import { answerOnSocket, errorAnswer } from './lib/errors.ts'
 import { BODY_LIMIT, MAX_HEADER_SIZE, MAX_JSON_DEPTH, MAX_PARAM_LENGTH, PUBLIC_BODY_LIMIT, nestsDeeperThan } from './lib/limits.ts'
 import { registerFaults } from './lib/faults.ts'
 import { resolveOptions } from './lib/options.ts'
-import { ensureSeedFactories } from './lib/seedFactories.ts'
+import { serverSecret } from './lib/secret.ts'
+import { ensureSeedFactories, seedPasswordHash } from './lib/seedFactories.ts'
 import { allModules } from './modules/index.ts'
 
 export type { ServerOptions }
@@ -55,7 +56,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDb(resolved.dbPath)
   const now = options.now ?? (() => Date.now())
-  const ctx: ServerContext = { db, options: resolved, log: app.log, clock: { now }, dicts: new Map(), dictTables: new Map() }
+  const ctx: ServerContext = {
+    db,
+    options: resolved,
+    log: app.log,
+    clock: { now },
+    dicts: new Map(),
+    dictTables: new Map(),
+    secret: serverSecret(resolved.serverSecret, resolved.dataDir),
+  }
   app.decorate('ctx', ctx)
   app.decorate('sessions', new Sessions(ctx))
   app.decorateRequest('currentUser', undefined)
@@ -114,8 +123,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const [name, t] of Object.entries(m.dictTables ?? {})) ctx.dictTables.set(name, t)
   }
   if (resolved.seed) {
+    const passwordHash = await seedPasswordHash(ctx)
     db.transaction(() => {
-      const factories = ensureSeedFactories(ctx)
+      const factories = ensureSeedFactories(ctx, passwordHash)
       for (const m of modules) m.seed?.(ctx, factories)
     })()
   }

@@ -24,6 +24,19 @@ export function intIn(params: Params, key: string, def: number, min: number, max
   return Math.min(max, Math.max(min, Number(raw)))
 }
 
+const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/
+
+/**
+ * A decimal number of a body field: a JSON number, or a text of plain digits with an optional sign and
+ * decimal part ("12", "-3.5"). Absent or "" gives null; "0x10", "1e3", " ", lists and records are bad input.
+ */
+export function decimalValue(v: unknown, label: string): number | null {
+  if (v === undefined || v === null || v === '') return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' && PLAIN_DECIMAL.test(v.trim()) ? Number(v.trim()) : NaN
+  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
+  return n
+}
+
 /** Splits a batch id list ("1,2,3") into distinct non-empty ids; bad input when empty. */
 export function idList(raw: string | undefined): string[] {
   const ids = [...new Set((raw ?? '').split(',').map((s) => s.trim()).filter(Boolean))]

@@ -2,13 +2,13 @@ import type { Database } from 'better-sqlite3'
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { type CurrentUser, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, ok } from '../lib/envelope.ts'
-import { asParams, intIn, text, type Params } from '../lib/params.ts'
+import { asParams, decimalValue, intIn, text, type Params } from '../lib/params.ts'
 import { type PageResult, type PageSpec, type SqlPart, pageOrder, pageQuery, pageWhere } from '../lib/page.ts'
 import { cachedStatement } from '../lib/db.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { nextCode } from '../lib/codes.ts'
 import { newId } from '../lib/ids.ts'
-import { formatDate, isDate, isDateTime } from '../lib/time.ts'
+import { formatDate, validDayOrMoment } from '../lib/time.ts'
 import { skuForLine } from './goods.ts'
 import { PROD_MPS_BILL_FIRST_SCHEMA, PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
 import { AUDITED, GRABBABLE, type HeadRow, type LineRow, MPS_STATUS, PO_TYPES, linesOf, makeBills, statusText } from './prodMpsOrder.ts'
@@ -211,9 +211,7 @@ function optionalText(body: Params, key: string, label: string, max: number): st
 }
 
 function num(v: unknown, label: string): number {
-  if (v === null || v === undefined || v === '') return 0
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
+  const n = decimalValue(v, label) ?? 0
   if (n < 0) throw badInput(`${label}不能小于0`)
   if (n > 1e9) throw badInput(`${label}过大`)
   return n
@@ -257,12 +255,12 @@ function checkOrder(ctx: ServerContext, user: CurrentUser, body: Params, existin
   } else if (vendorId === '') head.vendorId = ''
   const mpsDate = optionalText(body, 'mpsDate', '下单时间', 19)
   if (mpsDate !== undefined) {
-    if (mpsDate && !isDate(mpsDate.slice(0, 10))) throw badInput('下单时间格式应为 YYYY-MM-DD')
+    if (mpsDate && !validDayOrMoment(mpsDate)) throw badInput('下单时间格式应为 YYYY-MM-DD')
     head.mpsDate = mpsDate ? mpsDate.slice(0, 10) : null
   }
   const deliveryDate = optionalText(body, 'deliveryDate', '交货时间', 19)
   if (deliveryDate !== undefined) {
-    if (deliveryDate && !isDateTime(deliveryDate) && !isDate(deliveryDate)) throw badInput('交货时间格式应为 YYYY-MM-DD HH:mm:ss')
+    if (deliveryDate && !validDayOrMoment(deliveryDate)) throw badInput('交货时间格式应为 YYYY-MM-DD HH:mm:ss')
     head.deliveryDate = deliveryDate || null
   }
   const flagData = optionalText(body, 'flagData', '标记', 500)
@@ -301,6 +299,7 @@ function checkOrder(ctx: ServerContext, user: CurrentUser, body: Params, existin
       if (!sku) throw badInput(`${label}货品不存在`)
       const qty = num(l.mpsQuantity ?? l.qty, `${label}数量`)
       if (!Number.isInteger(qty)) throw badInput(`${label}数量必须是整数`)
+      if (qty === 0) throw badInput(`${label}数量必须大于0`)
       const price = num(l.price, `${label}单价`)
       const taxRate = num(l.taxRate, `${label}税率`)
       const amount = round2(price * qty)

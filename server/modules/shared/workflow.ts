@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../lib/module.ts'
 import type { SqlValue } from '../../lib/db.ts'
 import { ApiError, badInput } from '../../lib/envelope.ts'
-import { formatDateTime, isDate, isDateTime } from '../../lib/time.ts'
+import { formatDateTime } from '../../lib/time.ts'
 import { type Params, asParams, idList, text } from '../../lib/params.ts'
 
 /** "YYYY-MM-DD HH:mm:ss" of the server clock. */
@@ -157,20 +157,6 @@ export function reqText(params: Params, key: string, emptyMessage: string, label
   const v = optText(params, key, label, max)
   if (!v) throw badInput(emptyMessage)
   return v
-}
-
-/** A day "YYYY-MM-DD" that exists in the calendar. */
-export function validDay(value: string): boolean {
-  if (!isDate(value)) return false
-  const d = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value
-}
-
-/** "YYYY-MM-DD HH:mm[:ss]" with a real day and time of day. */
-export function validMoment(value: string): boolean {
-  if (!isDateTime(value) || !validDay(value.slice(0, 10))) return false
-  const [h, m, s] = value.slice(11).split(':').map(Number)
-  return h < 24 && m < 60 && (s === undefined || s < 60)
 }
 
 /** A list field of a body (absent gives []); anything but a list of records is bad input. */

@@ -2,11 +2,12 @@
 import { auditBatchinvInputHead, auditResetBatchinvInputHead, getinvInputHeadList } from '@/api/erp'
 import { pageUrl } from '@/components/pagedList/url'
 import type { PagedListConfig } from '@/components/pagedList/types'
+import type { InvInputHeadRow } from '@/api/records/invInputHead'
 import { EDITOR_ROUTE } from './invInputHead'
 
 const NONE_CHOSEN = '请选择入库!'
 
-export const entryListConfig: PagedListConfig = {
+export const entryListConfig: PagedListConfig<InvInputHeadRow> = {
   endpoint: getinvInputHeadList,
   keyword: { key: 'searchKey', placeholder: '请输入库单号' },
   // the entry types themselves: the processing types would match no entry

@@ -3,34 +3,40 @@ import { auditBatchInvRoHead, auditResetBatchInvRoHead, getInvRoHeadPage } from 
 import { pageUrl } from '@/components/pagedList/url'
 import type { PageQuery, PagedListConfig } from '@/components/pagedList/types'
 import { host } from '@/platform'
-import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
+import type { InvRoHeadRow } from '@/api/records/invRoHead'
 
 const NOTE_ROUTE = 'pages/erp/invRoHead/invRoHeadEdit'
 const NONE_CHOSEN = '请选择收料单!'
 
+/** a note row with its right-hand figure */
+export interface NoteRow extends InvRoHeadRow {
+  quantityText?: string
+}
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** the right-hand figure of a note: its quantity (0 when absent) followed by its unit */
-export function withQuantityText(res: ResponseRecord<unknown> | undefined): ResponseRecord<unknown> | undefined {
+export function withQuantityText(res: ResponseRecord<PageResult<InvRoHeadRow>> | undefined): ResponseRecord<PageResult<NoteRow>> | undefined {
   const env = envelopeOf(res)
-  const records = (env.result as { records?: unknown } | undefined)?.records
+  const records = env.result?.records
   if (!env.success || !Array.isArray(records)) return res
-  for (const r of records as Array<Record<string, unknown>>) {
-    const qty = r.poQuantity === undefined || r.poQuantity === null || r.poQuantity === '' ? 0 : r.poQuantity
+  for (const r of records as NoteRow[]) {
+    const qty = r.poQuantity === undefined || r.poQuantity === null || String(r.poQuantity) === '' ? 0 : r.poQuantity
     r.quantityText = `${text(qty)}${text(r.unit)}`
   }
   return res
 }
 
 /** A page of notes; a refused page on the first tab shows the server's message once more. */
-async function notesPage(query: PageQuery): Promise<ResponseRecord<unknown> | undefined> {
+async function notesPage(query: PageQuery): Promise<ResponseRecord<PageResult<NoteRow>> | undefined> {
   const res = await getInvRoHeadPage(query)
   const env = envelopeOf(res)
   if (!env.success && query.status === 'NEW' && env.message) host.showToast({ title: env.message, icon: 'none' })
   return withQuantityText(res)
 }
 
-export const receivingListConfig: PagedListConfig = {
+export const receivingListConfig: PagedListConfig<NoteRow> = {
   endpoint: notesPage,
   keyword: { key: 'roHeadCode', placeholder: '请输入收料单号' },
   sections: [

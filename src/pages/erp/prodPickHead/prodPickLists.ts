@@ -2,11 +2,12 @@
 import { auditBatchprodPickHead, auditResetBatchprodPickHead, getprodPickHeadList } from '@/api/erp'
 import { pageUrl } from '@/components/pagedList/url'
 import type { PagedListConfig } from '@/components/pagedList/types'
+import type { ProdPickHeadRow } from '@/api/records/prodPickHead'
 import { EDITOR_ROUTE } from './prodPickHead'
 
 const NONE_CHOSEN = '请选择生产领料!'
 
-export const pickListConfig: PagedListConfig = {
+export const pickListConfig: PagedListConfig<ProdPickHeadRow> = {
   endpoint: getprodPickHeadList,
   keyword: { key: 'searchKey', placeholder: '请输入生产领料' },
   sections: [{ title: '加工类型', dictCode: 'pricingGyyq', key: 'jgType_MultiString' }],

@@ -6,10 +6,11 @@ import {
   quickUpMpsTask,
   robBatchProdMpsHead,
 } from '@/api/erp'
+import type { ProdMpsHead } from '@/api/records/prodMpsHead'
 import { pageUrl } from '@/components/pagedList/url'
 import { host } from '@/platform'
 import { ORDER_QUOTED } from '../quoteEvents'
-import type { FilterSection, ListAction, PagedListConfig, PickSetting, RowLine } from '@/components/pagedList/types'
+import type { FieldOf, FilterSection, ListAction, PagedListConfig, PickSetting, RowLine } from '@/components/pagedList/types'
 
 const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
 const DETAIL = 'pages/erp/prodmps/prodMpsHeadEditView'
@@ -22,9 +23,9 @@ const sections = (statusDict: string, statusSent: boolean, marks: boolean): Filt
   ...(marks ? [{ title: '标记' }] : []),
 ]
 
-const line = (label: string, field: string): RowLine => ({ label, field })
+const line = (label: string, field: FieldOf<ProdMpsHead>): RowLine<ProdMpsHead> => ({ label, field })
 
-const withdraw: ListAction = {
+const withdraw: ListAction<ProdMpsHead> = {
   kind: 'batch',
   text: '撤回',
   emptyText: NONE_CHOSEN,
@@ -32,7 +33,7 @@ const withdraw: ListAction = {
   successText: '撤销成功!',
 }
 
-const edit: ListAction = {
+const edit: ListAction<ProdMpsHead> = {
   kind: 'single',
   text: '修改',
   emptyText: NONE_CHOSEN,
@@ -43,7 +44,7 @@ const edit: ListAction = {
 const menu = { base: '更多', entries: [withdraw, edit] }
 
 /** picker mode: the whole stack is replaced by the editor copying the chosen order */
-const copyIntoEditor: PickSetting = {
+const copyIntoEditor: PickSetting<ProdMpsHead> = {
   emptyText: '请选择生产单',
   run: (row, ctx) => ctx.reLaunch(pageUrl(EDITOR, { copyProdMpsHeadId: row.mpsHeadId })),
 }
@@ -53,7 +54,7 @@ export const QUOTE_OPTION = 'quote'
 /** orders released into production, whose goods can be entered */
 export const QUOTABLE = ['RELEASE', 'START', 'FINISH']
 
-const handBack: PickSetting = {
+const handBack: PickSetting<ProdMpsHead> = {
   emptyText: '请选择生产单',
   run: (row, ctx) => {
     host.$emit(ORDER_QUOTED, { ...row })
@@ -66,9 +67,9 @@ const base = {
   selection: { id: 'mpsHeadId', code: 'mpsHeadCode', totals: { qty: 'totalQty', amount: 'totalAmount' } },
   lookInfo: (row) => pageUrl(DETAIL, { mpsHeadId: row.mpsHeadId }),
   pick: copyIntoEditor,
-} satisfies Partial<PagedListConfig>
+} satisfies Partial<PagedListConfig<ProdMpsHead>>
 
-export const queryListConfig: PagedListConfig = {
+export const queryListConfig: PagedListConfig<ProdMpsHead> = {
   ...base,
   fixed: { status: 'NEW' },
   keyword: { key: 'mpsHeadCode', placeholder: '请输入生产单号' },
@@ -93,14 +94,14 @@ export const queryListConfig: PagedListConfig = {
 }
 
 /** The query list opened to quote an order (`quote=1` with `isSelect`): released orders, handed back on "确定". */
-export const quoteListConfig: PagedListConfig = {
+export const quoteListConfig: PagedListConfig<ProdMpsHead> = {
   ...queryListConfig,
   fixed: { status: '', status_MultiString: QUOTABLE.join(',') },
   sections: sections('ProdMpsHeadStatus', true, true).slice(1),
   pick: handBack,
 }
 
-export const releaseListConfig: PagedListConfig = {
+export const releaseListConfig: PagedListConfig<ProdMpsHead> = {
   ...base,
   fixed: { status: 'CONFIRM' },
   keyword: { key: 'mpsHeadCode', placeholder: '请输入生产单号' },
@@ -124,7 +125,7 @@ export const releaseListConfig: PagedListConfig = {
   },
 }
 
-export const grabListConfig: PagedListConfig = {
+export const grabListConfig: PagedListConfig<ProdMpsHead> = {
   ...base,
   keyword: { key: 'poHeadCode', placeholder: '请输入生产单号' },
   sections: sections('poHeadStatus', true, false),
