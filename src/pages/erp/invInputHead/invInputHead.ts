@@ -1,6 +1,7 @@
 // The finished-goods entry in the editor: a new entry's values, the checks before saving, the line
 // conversion both ways, the loaded entry, and what quoting a production order fills in.
 import type { GoodsLine } from '@/components/goodsSection'
+import type { Rule } from '@/components/recordEditor'
 import { goodsIdOf, toNumber } from '@/components/goodsSection'
 import type { InvInputHead, InvInputLine, OrderLinesToEnter } from '@/api/records/invInputHead'
 
@@ -55,7 +56,7 @@ export function blankEntry(factoryId: string): InvInputHead {
 }
 
 /** Checks before saving, in order; the first failing one is shown. */
-export const entryRules: ReadonlyArray<{ fails: (m: InvInputHead) => boolean; message: string }> = [
+export const entryRules: Rule<InvInputHead>[] = [
   { fails: (m) => !m.warehouseId, message: '请选择仓库!' },
   { fails: (m) => !m.inputDate, message: '请选择入库时间!' },
 ]

@@ -1,6 +1,7 @@
 // The picking record in the editor: a new record's values, the page parameters it takes, the checks
 // before saving, the line conversion both ways and the loaded record.
 import type { GoodsLine } from '@/components/goodsSection'
+import type { Rule } from '@/components/recordEditor'
 import { goodsIdOf, toNumber } from '@/components/goodsSection'
 import type { ProdPickHead, ProdPickLine } from '@/api/records/prodPickHead'
 
@@ -50,7 +51,7 @@ export function withPresets(head: ProdPickHead, options: Readonly<Record<string,
 }
 
 /** Checks before saving, in order; the first failing one is shown. */
-export const pickRules: ReadonlyArray<{ fails: (m: ProdPickHead) => boolean; message: string }> = [
+export const pickRules: Rule<ProdPickHead>[] = [
   { fails: (m) => !m.startDate, message: '请选择开始日期!' },
   { fails: (m) => !m.endDate, message: '请选择结束日期!' },
 ]

@@ -1,116 +1,93 @@
-// View-model of the picking editor: a new record (code, presets, the signed-in maker) or a record
-// opened from the list, the goods lines, and saving.
-import { computed, ref } from 'vue'
+// View-model of the picking editor on the shared editor core: a new record (code, presets, the signed-in
+// maker) or a record opened from the list, its goods lines, and saving.
+import { computed } from 'vue'
 import { type GoodsLine, useGoodsLines } from '@/components/goodsSection'
+import { FAILED, useRecordEditor, type EditorOptions, type RecordEditorDeps } from '@/components/recordEditor'
 import type { ProdPickHead } from '@/api/records/prodPickHead'
 import type { AppEventHandler, EventHost } from '@/platform'
-import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf } from '@/utils/requestTypes'
-import { blankPick, isPublished, loadedPick, pickBody, pickRules, withPresets } from './prodPickHead'
+import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
+import { CODE_METHOD, blankPick, isPublished, loadedPick, pickBody, pickRules, withPresets } from './prodPickHead'
 
-export interface PickEditorDeps {
-  nextCode(): Promise<ResponseRecord<unknown>>
-  load(id: string): Promise<ResponseRecord<unknown>>
-  userInfo(): Promise<ResponseRecord<unknown>>
-  add(body: ProdPickHead): Promise<ResponseRecord<unknown>>
-  update(id: string, body: ProdPickHead): Promise<ResponseRecord<unknown>>
+export interface PickEditorDeps extends RecordEditorDeps<ProdPickHead> {
+  userInfo(): Promise<ResponseRecord<{ id?: unknown; nickName?: unknown }> | undefined>
   user(): { factoryId?: string; factoryName?: string }
-  toast(text: string): void
-  leave(): void
-  later(fn: () => void, ms: number): void
   events: Pick<EventHost, '$once' | '$off'>
 }
 
-async function answer(p: Promise<ResponseRecord<unknown>>) {
-  try {
-    return envelopeOf(await p)
-  } catch (e) {
-    console.error(e)
-    return envelopeOf(undefined)
-  }
-}
+export const NOT_LOADED = '领料单未加载,无法保存'
 
 export function usePickEditor(deps: PickEditorDeps) {
   const user = deps.user()
+  const factoryId = String(user.factoryId ?? '')
   const factoryName = String(user.factoryName ?? '')
-  const model = ref<ProdPickHead>(blankPick(String(user.factoryId ?? '')))
   const goods = useGoodsLines()
-  const saving = ref(false)
-  const saved = ref(false)
-  const loaded = ref(true)
-  const readonly = computed(() => isPublished(model.value))
-  let gone = false
+  let presets: EditorOptions = {}
 
-  async function openNew(options: Record<string, string | undefined>): Promise<void> {
-    const env = await answer(deps.nextCode())
-    const data = (env.result as { data?: unknown } | undefined)?.data
-    model.value = withPresets(model.value, options)
-    if (env.success && data !== undefined && data !== null) model.value.pickHeadCode = String(data)
-    if (!model.value.userId) {
-      const me = await answer(deps.userInfo())
-      const r = me.result as { id?: unknown; nickName?: unknown } | undefined
-      if (me.success && r) model.value = { ...model.value, userId: String(r.id ?? ''), userName: String(r.nickName ?? '') }
-      else deps.toast('请求失败!')
-    }
-  }
-
-  async function openExisting(id: string): Promise<void> {
-    loaded.value = false
-    const env = await answer(deps.load(id))
-    if (!env.success) {
-      if (!env.message) deps.toast('请求失败!')
-      return
-    }
-    const r = loadedPick(env.result)
-    // goods picked while the record was loading join its lines
-    const early = goods.lines.value
-    model.value = r.head
-    goods.setLines(r.lines)
-    if (early.length) goods.merge(early)
-    loaded.value = true
-  }
-
-  function open(options: Record<string, string | undefined>): Promise<void> {
-    return options.prodPickHeadId ? openExisting(options.prodPickHeadId) : openNew(options)
-  }
-
-  async function save(): Promise<void> {
-    if (saving.value || saved.value) return
-    if (!loaded.value) {
-      deps.toast('领料单未加载,无法保存')
-      return
-    }
-    const failed = pickRules.find((r) => r.fails(model.value))
-    if (failed) {
-      deps.toast(failed.message)
-      return
-    }
-    goods.recompute()
-    const body = pickBody(model.value, goods.lines.value)
-    const id = model.value.prodPickHeadId
-    saving.value = true
-    const env = await answer(id ? deps.update(String(id), body) : deps.add(body))
-    saving.value = false
-    if (env.success) {
-      saved.value = true
-      deps.toast(id ? '修改成功!' : '保存成功!')
-      deps.later(() => {
-        if (!gone) deps.leave()
-      }, 1000)
-      return
-    }
-    deps.toast(env.message || '请求失败!')
-  }
+  const editor = useRecordEditor<ProdPickHead, ProdPickHead>(
+    {
+      modeOf: (options) => {
+        presets = options
+        const id = options.prodPickHeadId ?? ''
+        return { mode: id ? 'edit' : 'new', id }
+      },
+      methodId: CODE_METHOD,
+      setCode: (m, code) => {
+        m.pickHeadCode = code
+      },
+      blank: () => withPresets(blankPick(factoryId), presets),
+      fromLoaded: (result) => loadedPick(result).head,
+      opened(m, mode) {
+        if (mode === 'new') return
+        // goods picked while the record was loading join its lines
+        const early = goods.lines.value
+        goods.setLines(loadedPick(m).lines)
+        if (early.length) goods.merge(early)
+      },
+      async finishOpen(m, mode) {
+        if (mode !== 'new' || m.userId) return
+        let res: ResponseRecord<{ id?: unknown; nickName?: unknown }> | undefined
+        try {
+          res = await deps.userInfo()
+        } catch (e) {
+          console.error(e)
+        }
+        const env = envelopeOf(res)
+        if (env.success === true && env.result) {
+          m.userId = String(env.result.id ?? '')
+          m.userName = String(env.result.nickName ?? '')
+        } else deps.toast(FAILED)
+      },
+      rules: pickRules,
+      idOf: (m) => (m.prodPickHeadId ? String(m.prodPickHeadId) : ''),
+      body: (m) => {
+        goods.recompute()
+        return pickBody(m, goods.lines.value)
+      },
+      // the lines count as input too; the record's own copy of them is rebuilt on saving
+      snapshot: (m) => [{ ...m, prodPickLineList: undefined }, goods.lines.value],
+      texts: {
+        added: '保存成功!',
+        updated: '修改成功!',
+        notLoaded: NOT_LOADED,
+        // the code service's refusal is shown by the shared client
+        codeFailed: () => '',
+        saveFailed: (message) => message || FAILED,
+      },
+    },
+    deps,
+  )
+  const readonly = computed(() => isPublished(editor.model.value))
 
   const onPicked: AppEventHandler = (lines) => goods.merge(Array.isArray(lines) ? (lines as GoodsLine[]) : [])
   function shown(): void {
+    editor.shown()
     deps.events.$off('goodsListChange', onPicked)
     deps.events.$once('goodsListChange', onPicked)
   }
   function closed(): void {
-    gone = true
+    editor.closed()
     deps.events.$off('goodsListChange', onPicked)
   }
 
-  return { model, goods, factoryName, saving, saved, loaded, readonly, open, save, shown, closed }
+  return { ...editor, shown, closed, goods, factoryName, readonly }
 }
