@@ -99,6 +99,19 @@ describe('entries against production order lines', () => {
     expect(again.body).toMatchObject({ success: false, message: `${line.goodsName}入库数量不能超过:${whole}` })
   })
 
+  it('an entry sent again after its answer was lost is saved once, its lines not counted twice', async () => {
+    const [, , third] = await listAll(k.demo, '/erp/prodMpsHead/getByPage', { status: 'RELEASE' })
+    const [line] = (await linesOf(String(third.mpsHeadId))).result.lines
+    const code = String((await k.demo.get<{ data: string }>('/erp/seqCodeConfig/getNextCodeOnly', { methodId: 'invInputHeadEdit' })).body.result.data)
+    const body = { ...entryOf([quoted(line, line.mpsQuantity)]), inputHeadCode: code }
+    const first = await k.demo.post<Entry>(`${URL}/save`, body)
+    const again = await k.demo.post<Entry>(`${URL}/save`, body)
+    expect(again.body.success).toBe(true)
+    expect(again.body.result.inputHeadId).toBe(first.body.result.inputHeadId)
+    expect(await listAll(k.demo, `${URL}/getByPage`, { searchKey: code })).toHaveLength(1)
+    expect((await linesOf(String(third.mpsHeadId))).result.lines[0].remainingQty).toBe(0)
+  })
+
   it.each([
     ['an unknown order line', (l: OrderLine) => ({ ...quoted(l, 1), poLineId: 'nope' }), '的订单行不存在'],
     ['other goods than the order line', (l: OrderLine, other: Row) => ({ ...quoted(l, 1), mdGoodsSkuId: other.mdGoodsSkuId, goodsId: other.mdGoodsSkuId, goodsSn: other.sn, goodsName: other.goodsName }), '的货品不符'],
