@@ -46,6 +46,16 @@ export const journeys: Journey[] = [
       await top(page).locator('[data-test="refDataCode"] input').fill('SC-JOURNEY')
       await screenshot(page, 'editor-new')
 
+      // going back with unsaved input asks first; 取消 keeps everything
+      await page.locator('.kv-bar__back').first().click()
+      const ask = page.locator('.van-dialog:visible')
+      await ask.waitFor()
+      check((await textOf(ask)).includes('当前内容尚未保存，确定离开吗？'), `the leave question reads "${await textOf(ask)}"`)
+      await ask.locator('.van-dialog__cancel').click()
+      await ask.waitFor({ state: 'hidden' })
+      await waitForRoute(page, EDITOR)
+      check((await lines.count()) === 2, 'cancelling the leave question lost the goods lines')
+
       await saveEditor(page, '/erp/prodPickHead/save', '保存成功!', LIST)
 
       // 领料查询: publish, then withdraw
