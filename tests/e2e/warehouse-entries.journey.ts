@@ -78,6 +78,7 @@ export const journeys: Journey[] = [
       await runBatch(page, '发布', '已选择1条入库单!是否确定审核?', '发布成功!')
       row = await findInList(page, SEARCH, code)
       check((await textOf(row.locator('.plr-tag'))) === '已审核', 'the published entry is not 已审核')
+      await screenshot(page, 'list-published')
       await row.locator('.plr-body').click()
       await waitForRoute(page, EDITOR)
       await top(page).locator('[data-test="locked"]').waitFor()
