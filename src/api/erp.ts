@@ -131,6 +131,8 @@ export const catalogue = {
   auditResetBatchInvRoHead:    d('PUT',  '/invRoHead/auditResetBatch/',           'direct',      'ids'),
   getprodPickHeadDetail:       d('GET',  '/prodPickHead/getDetailAll/',           'shared',      'id', returns<ProdPickHead>()),
   getInvInputOrderLines:       d('GET',  '/invInputHead/getOrderLines',           'sharedToken', 'query', returns<OrderLinesToEnter>()),
+  // reports: the signed-in worker's salary of a month
+  getSalaryMonth:              d('GET',  '/salary/getMonth',                      'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -232,6 +234,7 @@ export const {
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
   auditResetBatchInvRoHead, getprodPickHeadDetail, getInvInputOrderLines,
+  getSalaryMonth,
 } = erpApi
 
 /** Joins the ids of selected records into the last path segment of a batch call. */
