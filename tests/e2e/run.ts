@@ -121,8 +121,8 @@ function chromiumPath(): string {
   return p
 }
 
-/** console messages that are the network's own report of an answer the journey asked for (403, 500) */
-const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of \d+/]
+/** console messages that are the network's own report of an answer the journey asked for (403, 500, a dropped answer) */
+const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of \d+/, /^Failed to load resource: net::ERR_EMPTY_RESPONSE/]
 
 interface Result {
   journey: string

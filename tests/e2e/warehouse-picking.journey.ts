@@ -1,5 +1,5 @@
-// Production picking: a new record with merged goods, published and withdrawn in 领料查询, then opened
-// from its row, a quantity changed and saved back.
+// Production picking: a new record with merged goods (its first save's answer lost, the retry saving it
+// once), published and withdrawn in 领料查询, then opened from its row, a quantity changed and saved back.
 import { check, expectToast, signIn, waitForRoute, type Journey } from './lib.ts'
 import { PICKER, addGoods, inputValue, findInList, pickToday, runBatch, saveEditor, setLineQty, textOf, top, waitForValue } from './warehouseSteps.ts'
 
@@ -56,9 +56,18 @@ export const journeys: Journey[] = [
       await waitForRoute(page, EDITOR)
       check((await lines.count()) === 2, 'cancelling the leave question lost the goods lines')
 
+      // the first save's answer is lost on the way back: a message, everything stays; the retry saves it once
+      // (every try is lost until the network is back: the browser may send a save again on its own)
+      await server.fault({ path: '/erp/prodPickHead/save', kind: 'lost' })
+      await top(page).locator('[data-test="save"]').click()
+      await expectToast(page, '请求失败!')
+      await server.clearFaults()
+      await waitForRoute(page, EDITOR)
+      check((await lines.count()) === 2 && (await inputValue(top(page).locator('[data-test="refDataCode"]'))) === 'SC-JOURNEY', 'the lost answer lost input')
+      await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
       await saveEditor(page, '/erp/prodPickHead/save', '保存成功!', LIST)
 
-      // 领料查询: publish, then withdraw
+      // 领料查询 (one record for the two saves): publish, then withdraw
       let row = await findInList(page, SEARCH, code)
       check((await textOf(row)).includes('SC-JOURNEY'), 'the row does not show the related code')
       check((await textOf(row.locator('.plr-tag'))) === '未审核', 'a new record is not 未审核')
