@@ -6,6 +6,9 @@ import { http } from '@/utils/request'
 import { sendRenewing } from '@/utils/sendRenewing'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import type { ProdFee, ProdMpsHead, ProdMpsHeadDetail } from './records/prodMpsHead'
+import type { InvInputHead, InvInputHeadRow, OrderLinesToEnter } from './records/invInputHead'
+import type { InvRoHeadDetail, InvRoHeadRow } from './records/invRoHead'
+import type { ProdPickHead, ProdPickHeadRow } from './records/prodPickHead'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -78,14 +81,14 @@ export const catalogue = {
   getInvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
   getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query', returns<PageResult<ProdFee>>()),
   getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
-  getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
+  getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query', returns<PageResult<InvInputHeadRow>>()),
   getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query'),
-  getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query'),
+  getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query', returns<PageResult<ProdPickHeadRow>>()),
   getProdMpsLinePage:          d('GET',  '/prodMpsLine/getByPage',                'sharedToken', 'query'),
   getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id', returns<ProdMpsHeadDetail>()),
   getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id'),
-  getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id'),
-  getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query'),
+  getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id', returns<InvRoHeadDetail>()),
+  getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query', returns<PageResult<InvRoHeadRow>>()),
   checkBillBatch:              d('PUT',  '/prodMpsHead/checkBillBatch/',          'direct',      'ids'),
   unCheckBillBatch:            d('PUT',  '/prodMpsHead/unCheckBillBatch/',        'direct',      'ids'),
   receivedPaymentBatch:        d('PUT',  '/prodMpsHead/receivedPaymentBatch/',    'direct',      'ids'),
@@ -107,7 +110,7 @@ export const catalogue = {
   addProdCapacity:             d('POST', '/prodCapacity/save',                    'direct',      'body'),
   updateProdCapacity:          d('PUT',  '/prodCapacity/',                        'direct',      'idBody'),
   getProdCapacityDetail:       d('GET',  '/prodCapacity/getDetailAll/',           'shared',      'id'),
-  getloadinvInputHeadDetail:   d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id'),
+  getloadinvInputHeadDetail:   d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id', returns<InvInputHead>()),
   getMdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
   addInvInputHead:             d('POST', '/invInputHead/save',                    'direct',      'body'),
   updateInvInputHead:          d('PUT',  '/invInputHead/',                        'direct',      'idBody'),
@@ -124,6 +127,10 @@ export const catalogue = {
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
   getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+  // warehouse: receiving notes, picking records, finished-goods entries
+  auditResetBatchInvRoHead:    d('PUT',  '/invRoHead/auditResetBatch/',           'direct',      'ids'),
+  getprodPickHeadDetail:       d('GET',  '/prodPickHead/getDetailAll/',           'shared',      'id', returns<ProdPickHead>()),
+  getInvInputOrderLines:       d('GET',  '/invInputHead/getOrderLines',           'sharedToken', 'query', returns<OrderLinesToEnter>()),
   // reports: the signed-in worker's salary of a month
   getSalaryMonth:              d('GET',  '/salary/getMonth',                      'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
@@ -226,6 +233,7 @@ export const {
   getFlagHeadList, assignUserTask,
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
+  auditResetBatchInvRoHead, getprodPickHeadDetail, getInvInputOrderLines,
   getSalaryMonth,
 } = erpApi
 
