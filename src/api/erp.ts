@@ -112,6 +112,8 @@ export const catalogue = {
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
   getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+  // master data: one quality check with its order, goods lines and result figures
+  getProdQcHeadDetail:         d('GET',  '/prodQcHead/getDetailAll/',             'shared',      'id'),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -212,6 +214,7 @@ export const {
   getFlagHeadList, assignUserTask,
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
+  getProdQcHeadDetail,
 } = erpApi
 
 /** Joins the ids of selected records into the last path segment of a batch call. */
