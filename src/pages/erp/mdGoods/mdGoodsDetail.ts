@@ -1,6 +1,7 @@
 // The goods detail and the specification detail: what they load, in which order, and the lines they show.
 import { shallowRef } from 'vue'
 import { pictureOr } from '@/components/goodsSection'
+import type { InfoLine } from '@/components/infoLines/types'
 import { pageUrl } from '@/components/pagedList/url'
 import type { MdGoods, MdGoodsSku, SpecEntry } from '@/api/records/mdGoods'
 import type { ResponseRecord } from '@/utils/requestTypes'
@@ -30,11 +31,6 @@ export function pictureList(phoneImages: unknown): string[] {
 
 /** The detail calls answer code 200, as a number or as text, when found. */
 export const isFound = (code: unknown): boolean => code === 200 || code === '200'
-
-export interface InfoLine {
-  label: string
-  value: string
-}
 
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const lines = <R extends object>(record: R | null | undefined, table: ReadonlyArray<readonly [string, keyof R & string]>): InfoLine[] =>
