@@ -196,7 +196,13 @@ CREATE TABLE IF NOT EXISTS prodQcHead (
   UNIQUE (factoryId, poHeadId)
 );
 CREATE INDEX IF NOT EXISTS prodQcHead_list ON prodQcHead(factoryId, status, createTime);
-CREATE TABLE IF NOT EXISTS prodQcLine (
+`,
+  // the goods lines of a check with their sample results
+  migrations: [
+    {
+      version: 2,
+      up: `
+CREATE TABLE prodQcLine (
   qcLineId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
   qcHeadId TEXT NOT NULL,
@@ -216,8 +222,10 @@ CREATE TABLE IF NOT EXISTS prodQcLine (
   defectDesc TEXT NOT NULL DEFAULT '',
   createTime TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS prodQcLine_head ON prodQcLine(factoryId, qcHeadId, sortNo);
+CREATE INDEX prodQcLine_head ON prodQcLine(factoryId, qcHeadId, sortNo);
 `,
+    },
+  ],
   dicts: { prodQcHeadStatus: PROD_QC_HEAD_STATUS },
   seed(ctx, { demo, second }) {
     const ins = ctx.db.prepare(
