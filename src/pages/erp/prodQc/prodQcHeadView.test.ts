@@ -62,7 +62,7 @@ describe('quality-check detail', () => {
     const w = await open(options)
     expect(mem.toasts.at(-1)?.title).toBe(toast)
     expect(w.findAll('[data-test="qc-line"]')).toHaveLength(0)
-    expect(w.find('[data-test="verdict"]').text()).toBe('')
+    expect(w.find('[data-test="verdict"]').exists()).toBe(false)
   })
 
   it('a check not yet done shows its state as the conclusion and no pass rate', () => {
