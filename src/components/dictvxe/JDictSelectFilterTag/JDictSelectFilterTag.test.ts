@@ -53,6 +53,7 @@ describe('single-choice dictionary field', () => {
     await settle()
     await w.find('.j-dict-select').trigger('click')
     expect(box(w)).toBe('原料仓')
+    expect(w.find('.dict-box__arrow').exists()).toBe(false)
     expect(w.find('.dict-popup-body .van-cell').exists()).toBe(false)
     expect(mem.requests).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MECHINE_RULES, blankMechine, mechineBody, mechineFromLoaded, readOnlyFor, readOnlyOption, type MechineModel } from './mdMechine'
+import { MECHINE_RULES, blankMechine, mechineBody, mechineFromLoaded, type MechineModel } from './mdMechine'
 
 const firstFailure = (m: MechineModel): string => MECHINE_RULES.find((r) => r.fails(m))?.message ?? ''
 const filled = { ...blankMechine(), sysCompanyCode: '恒信制衣一厂', sysOrgCode: '裁剪车间' }
@@ -31,25 +31,5 @@ describe('machine record', () => {
     expect(mechineFromLoaded({ mdMechineId: 'M1', mechineCode: 'JQ01', sysCompanyCode: '一厂', userId: undefined, remarks: undefined, status: null })).toEqual({
       mdMechineId: 'M1', mechineCode: 'JQ01', sysCompanyCode: '一厂', sysOrgCode: '', userId: '', remarks: '', status: '',
     })
-  })
-
-  it.each([
-    [undefined, false],
-    ['', false],
-    ['false', false],
-    ['true', true],
-    ['1', true],
-    ['FALSE', true],
-  ])('isreadonly %j opens read-only: %s', (value, readonly) => {
-    expect(readOnlyOption(value)).toBe(readonly)
-  })
-
-  it.each([
-    ['未审核', 'false'],
-    ['已审核', 'true'],
-    ['', 'true'],
-    [null, 'true'],
-  ])('a row in state %j opens with isreadonly %s', (status, option) => {
-    expect(readOnlyFor(status)).toBe(option)
   })
 })

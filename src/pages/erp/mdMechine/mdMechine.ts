@@ -69,10 +69,3 @@ export function mechineFromLoaded(r: MdMechine): MechineModel {
     status: textOf(r.status),
   }
 }
-
-/** `isreadonly` present and not empty means read-only, unless it is exactly "false". */
-export const readOnlyOption = (value: string | undefined): boolean => value !== undefined && value !== '' && value !== 'false'
-
-/** Unpublished machines open editable; every other state (an empty one too) opens read-only. */
-export const DRAFT_STATUS = '未审核'
-export const readOnlyFor = (status: unknown): 'true' | 'false' => (status === DRAFT_STATUS ? 'false' : 'true')
