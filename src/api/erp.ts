@@ -4,7 +4,11 @@ import { host, type HttpMethod } from '@/platform'
 import { baseUrls } from '@/config'
 import { http } from '@/utils/request'
 import { sendRenewing } from '@/utils/sendRenewing'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
+import type { ProdFee, ProdMpsHead, ProdMpsHeadDetail } from './records/prodMpsHead'
+import type { MdMechine, MdMechineRow } from './records/mdMechine'
+import type { ProdCapacity, ProdCapacityRow } from './records/prodCapacity'
+import type { ProdQcHeadDetail, ProdQcHeadRow } from './records/prodQcHead'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -29,23 +33,34 @@ export interface CallDef {
   arg: ArgKind
 }
 
-type Res<T> = Promise<ResponseRecord<T>>
-export type CallOf<K extends ArgKind> = K extends 'query'
-  ? <T = unknown>(params?: QueryRecord) => Res<T>
-  : K extends 'id' | 'ids'
-    ? <T = unknown>(id: string) => Res<T>
-    : K extends 'body'
-      ? <T = unknown>(body: BodyRecord) => Res<T>
-      : K extends 'idBody' | 'idsBody'
-        ? <T = unknown>(id: string, body: BodyRecord) => Res<T>
-        : <T = unknown>(arg: { type: string }) => Res<T>
+/** `result` of the envelope a call answers with (for the type check; nothing at run time) */
+export interface Returns<R> {
+  readonly result?: R
+}
+const returns = <R>(): Returns<R> => ({})
 
-const d = <T extends Transport, A extends ArgKind>(method: HttpMethod, path: string, transport: T, arg: A) =>
-  ({ method, path, transport, arg }) as const
+/** `getNextCodeOnly`: the next document code */
+export interface NextCode {
+  data: string
+}
+
+type Res<T> = Promise<ResponseRecord<T>>
+export type CallOf<K extends ArgKind, R = unknown> = K extends 'query'
+  ? (params?: QueryRecord) => Res<R>
+  : K extends 'id' | 'ids'
+    ? (id: string) => Res<R>
+    : K extends 'body'
+      ? (body: BodyRecord) => Res<R>
+      : K extends 'idBody' | 'idsBody'
+        ? (id: string, body: BodyRecord) => Res<R>
+        : (arg: { type: string }) => Res<R>
+
+const d = <T extends Transport, A extends ArgKind, R = unknown>(method: HttpMethod, path: string, transport: T, arg: A, result?: Returns<R>) =>
+  ({ method, path, transport, arg, ...result }) as { method: HttpMethod; path: string; transport: T; arg: A; result?: R }
 
 // prettier-ignore
 export const catalogue = {
-  getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query'),
+  getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query', returns<NextCode>()),
   getArticleList:              d('GET',  '/article/typeList/',                    'shared',      'type'),
   getArticleDetailById:        d('GET',  '/article/get/',                         'shared',      'id'),
   getCustomerReportList:       d('GET',  '/customerReport/getByPage',             'sharedToken', 'query'),
@@ -62,15 +77,15 @@ export const catalogue = {
   updateprodPickHead:          d('PUT',  '/prodPickHead/',                        'direct',      'idBody'),
   addmdMechine:                d('POST', '/mdMechine/save',                       'direct',      'body'),
   updatemdMechine:             d('PUT',  '/mdMechine/',                           'direct',      'idBody'),
-  getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query'),
+  getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsHead>>()),
   getInvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
-  getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query'),
-  getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
+  getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query', returns<PageResult<ProdFee>>()),
+  getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query', returns<PageResult<MdMechineRow>>()),
   getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
-  getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query'),
+  getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query', returns<PageResult<ProdQcHeadRow>>()),
   getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query'),
   getProdMpsLinePage:          d('GET',  '/prodMpsLine/getByPage',                'sharedToken', 'query'),
-  getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id'),
+  getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id', returns<ProdMpsHeadDetail>()),
   getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id'),
   getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id'),
   getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query'),
@@ -78,7 +93,7 @@ export const catalogue = {
   unCheckBillBatch:            d('PUT',  '/prodMpsHead/unCheckBillBatch/',        'direct',      'ids'),
   receivedPaymentBatch:        d('PUT',  '/prodMpsHead/receivedPaymentBatch/',    'direct',      'ids'),
   unReceivedPaymentBatch:      d('PUT',  '/prodMpsHead/unReceivedPaymentBatch/',  'direct',      'ids'),
-  getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query'),
+  getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query', returns<PageResult<ProdCapacityRow>>()),
   auditBatchProdCapacity:      d('PUT',  '/prodCapacity/auditBatch/',             'direct',      'ids'),
   quickUpMpsTask:              d('PUT',  '/prodMpsHead/quickUpMpsBill/',          'direct',      'ids'),
   getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query'),
@@ -94,7 +109,7 @@ export const catalogue = {
   auditResetBatchProdMpsHead:  d('PUT',  '/prodMpsHead/auditResetBatch/',         'direct',      'ids'),
   addProdCapacity:             d('POST', '/prodCapacity/save',                    'direct',      'body'),
   updateProdCapacity:          d('PUT',  '/prodCapacity/',                        'direct',      'idBody'),
-  getProdCapacityDetail:       d('GET',  '/prodCapacity/getDetailAll/',           'shared',      'id'),
+  getProdCapacityDetail:       d('GET',  '/prodCapacity/getDetailAll/',           'shared',      'id', returns<ProdCapacity>()),
   getloadinvInputHeadDetail:   d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id'),
   getMdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
   addInvInputHead:             d('POST', '/invInputHead/save',                    'direct',      'body'),
@@ -111,9 +126,9 @@ export const catalogue = {
   auditBatchInvRoHead:         d('PUT',  '/invRoHead/auditBatch/',                'direct',      'ids'),
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
   getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
-  getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+  getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id', returns<MdMechine>()),
   // master data: one quality check with its order, goods lines and result figures
-  getProdQcHeadDetail:         d('GET',  '/prodQcHead/getDetailAll/',             'shared',      'id'),
+  getProdQcHeadDetail:         d('GET',  '/prodQcHead/getDetailAll/',             'shared',      'id', returns<ProdQcHeadDetail>()),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -192,7 +207,7 @@ function makeCall(def: CallDef) {
   }
 }
 
-type Api = { [N in CallName]: CallOf<(typeof catalogue)[N]['arg']> }
+type Api = { [N in CallName]: CallOf<(typeof catalogue)[N]['arg'], NonNullable<(typeof catalogue)[N]['result']>> }
 
 export const erpApi: Api = Object.fromEntries(
   Object.entries(catalogue).map(([name, def]) => [name, makeCall(def)]),

@@ -1,5 +1,6 @@
 // 设备查询: machines of the last two months; publish and withdraw a selection; a row opens the editor.
 import { auditBatchmdMechine, auditResetBatchmdMechine, getmdMechineList } from '@/api/erp'
+import type { MdMechineRow } from '@/api/records/mdMechine'
 import { pageUrl } from '@/components/pagedList/url'
 import type { PagedListConfig } from '@/components/pagedList/types'
 import { readOnlyFor } from '@/utils/readOnly'
@@ -7,7 +8,7 @@ import { EDITOR_ROUTE } from './mdMechine'
 
 const NONE_CHOSEN = '请选择设备!'
 
-export const mechineListConfig: PagedListConfig = {
+export const mechineListConfig: PagedListConfig<MdMechineRow> = {
   endpoint: getmdMechineList,
   keyword: { key: 'searchKey', placeholder: '请输入生产设备' },
   sections: [{ title: '设备类型', dictCode: 'pricingGyyq', key: 'jgType_MultiString' }],

@@ -143,6 +143,12 @@ export function checkCapacity(m: CapacityModel): CapacityCheck {
   return { errors, toast: first }
 }
 
+/** The editor's rules in order: any empty required row first (its toast is "校验失败"), then the ranges. */
+export const CAPACITY_RULES: ReadonlyArray<{ fails: (m: CapacityModel) => boolean; message: string }> = [
+  { fails: (m) => REQUIRED_RULES.some((r) => r.fails(m)), message: FAILED_TOAST },
+  ...RANGE_RULES,
+]
+
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A capacity as the detail call answers it, in the editor's form (figures as text). */

@@ -1,5 +1,6 @@
 // 产能查询: capacities of the last two months; publish and withdraw a selection; a row opens the editor.
 import { auditBatchProdCapacity, auditResetBatchProdCapacity, getProdCapacityList } from '@/api/erp'
+import type { ProdCapacityRow } from '@/api/records/prodCapacity'
 import { pageUrl } from '@/components/pagedList/url'
 import type { PagedListConfig } from '@/components/pagedList/types'
 import { readOnlyFor } from '@/utils/readOnly'
@@ -7,7 +8,7 @@ import { EDITOR_ROUTE, TYPE_DICT } from './prodCapacity'
 
 const NONE_CHOSEN = '请选择产能!'
 
-export const capacityListConfig: PagedListConfig = {
+export const capacityListConfig: PagedListConfig<ProdCapacityRow> = {
   endpoint: getProdCapacityList,
   keyword: { key: 'searchKey', placeholder: '请输入加工品类' },
   sections: [{ title: '加工类型', dictCode: TYPE_DICT, key: 'jgType_MultiString' }],

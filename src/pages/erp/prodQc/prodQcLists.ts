@@ -1,10 +1,11 @@
 // 质量检查: checks of the last two months; take a selection on for execution; a row opens the check.
 import { auditBatchProdQcHead, getProdQcHeadList } from '@/api/erp'
+import type { ProdQcHeadRow } from '@/api/records/prodQcHead'
 import { pageUrl } from '@/components/pagedList/url'
 import type { PagedListConfig } from '@/components/pagedList/types'
 import { DETAIL_ROUTE } from './prodQcHeadView'
 
-export const qcListConfig: PagedListConfig = {
+export const qcListConfig: PagedListConfig<ProdQcHeadRow> = {
   endpoint: getProdQcHeadList,
   sort: false,
   keyword: { key: 'poHeadCode', placeholder: '请输入质检单号' },
