@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { ResponseRecord } from '@/utils/requestTypes'
-import { bomKind, lineTexts, useBomList, type BomKind } from './prodBom'
+import { bomKind, lineTexts, useBomList, type BomKind, type BomLine } from './prodBom'
 
-const ok = (result: unknown): ResponseRecord<unknown> => ({ statusCode: 200, header: {}, data: { success: true, code: 200, result } })
+const ok = <T = unknown>(result: T): ResponseRecord<T> => ({ statusCode: 200, header: {}, data: { success: true, code: 200, result } })
 const versions = (key: string) => ok({ records: ['V1.0', 'V2.0', 'V3.0'].map((n, i) => ({ [key]: `v${i + 1}`, versionName: n })), total: 3 })
 
 function setup(versionAnswer: (kind: BomKind) => ResponseRecord<unknown>) {
   const log: string[] = []
   const vm = useBomList({
     getVersions: async (kind, q) => (log.push(`versions:${kind.type}:${q.goodsId}:${q.pageSize}:${q.pageNo}`), versionAnswer(kind)),
-    getLines: async (kind, q) => (log.push(`lines:${kind.type}:${q.versionId}:${q.pageNo}`), ok({ records: [], total: 0 })),
+    getLines: async (kind, q) => (log.push(`lines:${kind.type}:${q.versionId}:${q.pageNo}`), ok({ records: [] as BomLine[], total: 0 })),
     setTitle: (t) => log.push(`title:${t}`),
     toast: (t) => log.push(`toast:${t}`),
     reloadLines: () => log.push('reload'),

@@ -68,7 +68,7 @@ export const lineTexts = (row: BomLine, kind: BomKind): InfoLine[] => kind.lines
 
 export interface BomDeps {
   getVersions(kind: BomKind, query: { goodsId: string; pageSize: number; pageNo: number }): Promise<ResponseRecord<unknown>>
-  getLines(kind: BomKind, query: { pageNo: number; pageSize: number; versionId: string }): Promise<ResponseRecord<unknown>>
+  getLines(kind: BomKind, query: { pageNo: number; pageSize: number; versionId: string }): Promise<ResponseRecord<PageResult<BomLine>>>
   setTitle(title: string): void
   toast(text: string): void
   /** the line list reloads from page 1 */
@@ -126,7 +126,7 @@ export function useBomList(deps: BomDeps) {
   }
 
   /** One page of lines for the list; without a version the page is empty and nothing is asked. */
-  function linePage(pageNo: number, pageSize: number): Promise<ResponseRecord<unknown>> {
+  function linePage(pageNo: number, pageSize: number): Promise<ResponseRecord<PageResult<BomLine>>> {
     const kind = state.kind
     if (!kind || !state.versionId) return Promise.resolve(emptyPage())
     return deps.getLines(kind, { pageNo, pageSize, versionId: state.versionId })
