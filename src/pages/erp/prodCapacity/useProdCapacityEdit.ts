@@ -73,12 +73,15 @@ export function useProdCapacityEdit(deps: ProdCapacityEditDeps) {
   const picking = ref<WindowEnd | null>(null)
   const dateCols = ref<string[]>([])
   const timeCols = ref<string[]>([])
+  /** the picker opens on its date tab */
+  const pickerTab = ref(0)
 
   function openWindow(which: WindowEnd): void {
     if (readonly.value) return
     const cols = momentColumns(model.value[which], deps.now())
     dateCols.value = cols.date
     timeCols.value = cols.time
+    pickerTab.value = 0
     picking.value = which
   }
 
@@ -100,5 +103,5 @@ export function useProdCapacityEdit(deps: ProdCapacityEditDeps) {
     picking.value = null
   }
 
-  return { ...editor, open, save, readonly, errors, setDict, picking, dateCols, timeCols, openWindow, pickWindow, closeWindow }
+  return { ...editor, open, save, readonly, errors, setDict, picking, pickerTab, dateCols, timeCols, openWindow, pickWindow, closeWindow }
 }
