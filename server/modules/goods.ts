@@ -310,7 +310,7 @@ function seedFactoryGoods(ctx: ServerContext, f: SeedFactory, plans: GoodsPlan[]
         const list = v === 1 ? sections : sections.filter((_, i) => i !== sections.length - 2)
         list.forEach(([name, code], k) => {
           const one = Math.round((0.3 + r.next() * 2.5) * 100) / 100
-          insSec.run(`${svId}P${k + 1}`, f.factoryId, svId, k + 1, `${code}${String(k + 1).padStart(2, '0')}`, name, r.int(0, 3) * 50, Math.round(r.next() * 20) / 10 + 0.2,
+          insSec.run(`${svId}P${k + 1}`, f.factoryId, svId, k + 1, `${code}${String(k + 1).padStart(2, '0')}`, name, r.int(0, 3) * 50, (Math.round(r.next() * 20) + 2) / 10,
             Math.round(r.next() * 10) / 10, Math.round((18 + r.next() * 12) * 10) / 10, one, at(gi * 3 + si))
         })
       }
@@ -356,7 +356,7 @@ function seedDetailedBills(ctx: ServerContext, f: SeedFactory): void {
   )
   DETAILED_SECTIONS.forEach((name, k) => {
     const n = String(k + 1).padStart(2, '0')
-    insSec.run(`${svId}P${n}`, f.factoryId, svId, k + 1, `GX${n}`, name, r.int(0, 2) * 20, Math.round(r.next() * 10) / 10 + 0.1, Math.round(r.next() * 6) / 10,
+    insSec.run(`${svId}P${n}`, f.factoryId, svId, k + 1, `GX${n}`, name, r.int(0, 2) * 20, (Math.round(r.next() * 10) + 1) / 10, Math.round(r.next() * 6) / 10,
       Math.round((20 + r.next() * 10) * 10) / 10, Math.round((0.2 + r.next() * 1.5) * 100) / 100, sku.createTime)
   })
   const materials = db
