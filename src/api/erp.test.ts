@@ -77,6 +77,7 @@ const TABLE = `
   getFactoryUser | GET | /user/get/{id} | shared | id
   getMdMechineDetail | GET | /mdMechine/getDetailAll/{id} | shared | id
   getProdQcHeadDetail | GET | /prodQcHead/getDetailAll/{id} | shared | id
+  getSalaryMonth | GET | /salary/getMonth | sharedToken | query
 `
 const rows = TABLE.trim()
   .split('\n')

@@ -129,6 +129,8 @@ export const catalogue = {
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id', returns<MdMechine>()),
   // master data: one quality check with its order, goods lines and result figures
   getProdQcHeadDetail:         d('GET',  '/prodQcHead/getDetailAll/',             'shared',      'id', returns<ProdQcHeadDetail>()),
+  // reports: the signed-in worker's salary of a month
+  getSalaryMonth:              d('GET',  '/salary/getMonth',                      'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -230,6 +232,7 @@ export const {
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
   getProdQcHeadDetail,
+  getSalaryMonth,
 } = erpApi
 
 /** Joins the ids of selected records into the last path segment of a batch call. */
