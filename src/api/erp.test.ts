@@ -79,6 +79,7 @@ const TABLE = `
   auditResetBatchInvRoHead | PUT | /invRoHead/auditResetBatch/{ids} | direct | ids
   getprodPickHeadDetail | GET | /prodPickHead/getDetailAll/{id} | shared | id
   getInvInputOrderLines | GET | /invInputHead/getOrderLines | sharedToken | query
+  getProdQcHeadDetail | GET | /prodQcHead/getDetailAll/{id} | shared | id
   getSalaryMonth | GET | /salary/getMonth | sharedToken | query
 `
 const rows = TABLE.trim()

@@ -9,6 +9,9 @@ import type { ProdFee, ProdMpsHead, ProdMpsHeadDetail } from './records/prodMpsH
 import type { InvInputHead, InvInputHeadRow, OrderLinesToEnter } from './records/invInputHead'
 import type { InvRoHeadDetail, InvRoHeadRow } from './records/invRoHead'
 import type { ProdPickHead, ProdPickHeadRow } from './records/prodPickHead'
+import type { MdMechine, MdMechineRow } from './records/mdMechine'
+import type { ProdCapacity, ProdCapacityRow } from './records/prodCapacity'
+import type { ProdQcHeadDetail, ProdQcHeadRow } from './records/prodQcHead'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -80,9 +83,9 @@ export const catalogue = {
   getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsHead>>()),
   getInvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
   getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query', returns<PageResult<ProdFee>>()),
-  getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
+  getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query', returns<PageResult<MdMechineRow>>()),
   getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query', returns<PageResult<InvInputHeadRow>>()),
-  getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query'),
+  getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query', returns<PageResult<ProdQcHeadRow>>()),
   getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query', returns<PageResult<ProdPickHeadRow>>()),
   getProdMpsLinePage:          d('GET',  '/prodMpsLine/getByPage',                'sharedToken', 'query'),
   getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id', returns<ProdMpsHeadDetail>()),
@@ -93,7 +96,7 @@ export const catalogue = {
   unCheckBillBatch:            d('PUT',  '/prodMpsHead/unCheckBillBatch/',        'direct',      'ids'),
   receivedPaymentBatch:        d('PUT',  '/prodMpsHead/receivedPaymentBatch/',    'direct',      'ids'),
   unReceivedPaymentBatch:      d('PUT',  '/prodMpsHead/unReceivedPaymentBatch/',  'direct',      'ids'),
-  getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query'),
+  getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query', returns<PageResult<ProdCapacityRow>>()),
   auditBatchProdCapacity:      d('PUT',  '/prodCapacity/auditBatch/',             'direct',      'ids'),
   quickUpMpsTask:              d('PUT',  '/prodMpsHead/quickUpMpsBill/',          'direct',      'ids'),
   getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query'),
@@ -109,7 +112,7 @@ export const catalogue = {
   auditResetBatchProdMpsHead:  d('PUT',  '/prodMpsHead/auditResetBatch/',         'direct',      'ids'),
   addProdCapacity:             d('POST', '/prodCapacity/save',                    'direct',      'body'),
   updateProdCapacity:          d('PUT',  '/prodCapacity/',                        'direct',      'idBody'),
-  getProdCapacityDetail:       d('GET',  '/prodCapacity/getDetailAll/',           'shared',      'id'),
+  getProdCapacityDetail:       d('GET',  '/prodCapacity/getDetailAll/',           'shared',      'id', returns<ProdCapacity>()),
   getloadinvInputHeadDetail:   d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id', returns<InvInputHead>()),
   getMdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
   addInvInputHead:             d('POST', '/invInputHead/save',                    'direct',      'body'),
@@ -126,11 +129,13 @@ export const catalogue = {
   auditBatchInvRoHead:         d('PUT',  '/invRoHead/auditBatch/',                'direct',      'ids'),
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
   getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
-  getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+  getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id', returns<MdMechine>()),
   // warehouse: receiving notes, picking records, finished-goods entries
   auditResetBatchInvRoHead:    d('PUT',  '/invRoHead/auditResetBatch/',           'direct',      'ids'),
   getprodPickHeadDetail:       d('GET',  '/prodPickHead/getDetailAll/',           'shared',      'id', returns<ProdPickHead>()),
   getInvInputOrderLines:       d('GET',  '/invInputHead/getOrderLines',           'sharedToken', 'query', returns<OrderLinesToEnter>()),
+  // master data: one quality check with its order, goods lines and result figures
+  getProdQcHeadDetail:         d('GET',  '/prodQcHead/getDetailAll/',             'shared',      'id', returns<ProdQcHeadDetail>()),
   // reports: the signed-in worker's salary of a month
   getSalaryMonth:              d('GET',  '/salary/getMonth',                      'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
@@ -234,6 +239,7 @@ export const {
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
   auditResetBatchInvRoHead, getprodPickHeadDetail, getInvInputOrderLines,
+  getProdQcHeadDetail,
   getSalaryMonth,
 } = erpApi
 

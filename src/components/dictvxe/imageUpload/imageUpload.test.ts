@@ -69,4 +69,15 @@ describe('picture control', () => {
     expect(previews(w)).toHaveLength(left)
     expect(mem.toasts.map((t) => t.title).filter((t) => t.startsWith('请求失败!'))).toEqual(toasts)
   })
+
+  it('read-only shows the pictures without the add tile or delete marks', async () => {
+    const mem = setup(pics(2))
+    const w = mount(ImageUpload, { props: { ownerId: 'CAP-7', readonly: true } })
+    await settle()
+    expect(previews(w)).toHaveLength(2)
+    // the kit keeps the add tile in the page, hidden
+    expect(w.findAll('.van-uploader__upload').every((t) => (t.attributes('style') ?? '').includes('display: none'))).toBe(true)
+    expect(w.find('.van-uploader__preview-delete').exists()).toBe(false)
+    expect(mem.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0)
+  })
 })
