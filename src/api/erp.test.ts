@@ -76,6 +76,10 @@ const TABLE = `
   auditBatchProdQcHead | PUT | /prodQcHead/auditBatch/{ids} | direct | ids
   getFactoryUser | GET | /user/get/{id} | shared | id
   getMdMechineDetail | GET | /mdMechine/getDetailAll/{id} | shared | id
+  getProdMpsBillDetail | GET | /prodMpsBill/getDetailAll/{id} | shared | id
+  updateProdMpsBill | PUT | /prodMpsBill/{id} | direct | idBody
+  addProdMpsBill | POST | /prodMpsBill/save | direct | body
+  getProdMpsTaskDataList | GET | /prodMpsTaskData/getByPage | sharedToken | query
 `
 const rows = TABLE.trim()
   .split('\n')

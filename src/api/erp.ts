@@ -112,6 +112,11 @@ export const catalogue = {
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
   getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+  // production execution: one bill, its change and copy, the reports of a task
+  getProdMpsBillDetail:        d('GET',  '/prodMpsBill/getDetailAll/',            'shared',      'id'),
+  updateProdMpsBill:           d('PUT',  '/prodMpsBill/',                         'direct',      'idBody'),
+  addProdMpsBill:              d('POST', '/prodMpsBill/save',                     'direct',      'body'),
+  getProdMpsTaskDataList:      d('GET',  '/prodMpsTaskData/getByPage',            'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -212,6 +217,7 @@ export const {
   getFlagHeadList, assignUserTask,
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
+  getProdMpsBillDetail, updateProdMpsBill, addProdMpsBill, getProdMpsTaskDataList,
 } = erpApi
 
 /** Joins the ids of selected records into the last path segment of a batch call. */
