@@ -10,7 +10,6 @@ import {
   reportBody,
   reportFromLoaded,
   reportRules,
-  stepQty,
 } from './prodMpsTaskData'
 
 const task = (over: Partial<ProdMpsTask> = {}): ProdMpsTask => ({
@@ -119,20 +118,10 @@ describe('the checks before a report is sent', () => {
   })
 })
 
-describe('the record sent and the stepper', () => {
+describe('the record sent', () => {
   it('sends the quantities as numbers and every other field as built', () => {
     const [m] = withQty(' 60 ', '2', {})
     const body = reportBody({ ...m, mpsTaskDataCode: 'BG2', taskIsEnd: true, remark: '完工' })
     expect(body).toMatchObject({ goodQty: 60, badQty: 2, mpsTaskDataCode: 'BG2', taskIsEnd: true, remark: '完工', mpsTaskId: 'T1' })
-  })
-
-  it.each([
-    ['3', 1, '4'],
-    ['0', -1, '0'],
-    ['', 1, '1'],
-    ['abc', -1, '0'],
-    ['2.5', 1, '3.5'],
-  ])('steps %j by %d to %j', (typed, by, next) => {
-    expect(stepQty(typed, by as 1 | -1)).toBe(next)
   })
 })

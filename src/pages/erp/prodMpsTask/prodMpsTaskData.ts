@@ -195,10 +195,3 @@ export function reportRules(view: () => TaskView): ReportRule[] {
 export function reportBody(m: ReportModel): ProdMpsTaskData {
   return { ...m, goodQty: qtyValue(m.goodQty), badQty: qtyValue(m.badQty) }
 }
-
-/** A stepper's minus or plus: one piece down (not below 0) or up from what is typed. */
-export function stepQty(typed: string, by: 1 | -1): string {
-  const n = Number(typed.trim())
-  const base = Number.isFinite(n) && typed.trim() !== '' ? n : 0
-  return String(Math.max(0, addQty(base, by)))
-}
