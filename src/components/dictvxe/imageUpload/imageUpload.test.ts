@@ -47,6 +47,29 @@ describe('picture control', () => {
     expect(w.find('.van-uploader__upload').attributes('style')).toContain('display: none')
   })
 
+  it('a tap on a failed picture sends it again under the same owner; a stored one opens the preview', async () => {
+    vi.useFakeTimers()
+    const mem = setup(pics(0))
+    const w = mount(ImageUpload, { props: { ownerId: 'BG-1' } })
+    await vi.runAllTimersAsync()
+    const file = new File(['a'], 'a.png')
+    mem.chosenFiles = [file]
+    mem.respondUpload = () => ({ statusCode: 500, data: '' })
+    await w.find('.van-uploader__upload').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.find('.van-uploader__mask-message').text()).toBe('上传失败')
+    mem.respondUpload = () => ({ statusCode: 200, data: JSON.stringify({ code: 200, result: { id: 'n1', name: 'a.png', url: '/f/n1' } }) })
+    await w.find('.van-uploader__preview-image').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('.van-uploader__mask-message').text()).toBe('上传中')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(mem.uploads.map((u) => [u.file, u.formData])).toEqual([[file, { ownerId: 'BG-1' }], [file, { ownerId: 'BG-1' }]])
+    expect(w.find('.van-uploader__mask').exists()).toBe(false)
+    await w.find('.van-uploader__preview-image').trigger('click')
+    expect(mem.uploads).toHaveLength(2)
+    expect(mem.previews).toEqual([{ urls: ['/f/n1'], current: 0 }])
+  })
+
   it('offers only the free places to the chooser', async () => {
     const mem = setup(pics(2))
     const w = mount(ImageUpload, { props: { ownerId: 'o' } })
