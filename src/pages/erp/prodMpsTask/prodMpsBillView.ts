@@ -51,7 +51,9 @@ export function billRows(b: ProdMpsBillDetail): InfoRow[] {
     ['生产工厂', b.vendorId_dictText],
     ['领出料仓库', b.pickingWarehouseId_dictText],
     ['备注', b.remark],
-  ].map(([label, value]) => ({ label: text(label), value: text(value) }))
+  ]
+    .map(([label, value]) => ({ label: text(label), value: text(value) }))
+    .filter((r) => r.label !== '备注' || r.value !== '')
 }
 
 export function goodsRows(b: ProdMpsBillDetail): InfoRow[] {
