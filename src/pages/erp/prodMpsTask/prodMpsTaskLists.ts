@@ -84,6 +84,7 @@ const taskBase = {
   row: {
     image: { field: 'goodsImage', placeholder: PLACEHOLDER_PICTURE },
     lines: [
+      line('', 'mpsTaskCode'),
       line('', 'goodsName'),
       line('编号：', 'goodsSn'),
       line('规格：', 'simpleSpecs'),
