@@ -103,7 +103,7 @@ describe('one production bill', () => {
     const reported = all.find((b) => b.status === 'START') as Row
     const mixed = await k.demo.put(`${URL}/auditResetBatch/${bill.mpsBillId},${reported.mpsBillId}`)
     expect(mixed.body.success).toBe(false)
-    expect(mixed.body.message).toContain(`已有报工，不能撤回：${reported.mpsBillCode}`)
+    expect(mixed.body.message).toContain(`不能撤回：${reported.mpsBillCode}（已有报工）`)
     expect(mixed.body.message).not.toContain(String(bill.mpsBillCode))
     expect(await listAll(k.demo, `${TASKS}/getByPage`, { mpsBillId: String(bill.mpsBillId) })).toHaveLength(tasks.length)
 
@@ -116,7 +116,7 @@ describe('one production bill', () => {
     const [first] = await listAll(k.demo, `${TASKS}/getByPage`, { mpsBillId: String(bill.mpsBillId) })
     expect((await report(first.mpsTaskId, 1)).body.success).toBe(true)
     const refused = await k.demo.put(`${URL}/auditResetBatch/${bill.mpsBillId}`)
-    expect(refused.body.message).toContain(`已有报工，不能撤回：${bill.mpsBillCode}`)
+    expect(refused.body.message).toContain(`不能撤回：${bill.mpsBillCode}（已有报工）`)
     expect((await detail(bill.mpsBillId)).result.status).toBe('START')
   })
 })

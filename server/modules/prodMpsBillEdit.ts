@@ -9,7 +9,8 @@ import { addDictTexts } from '../lib/dicts.ts'
 import type { Params } from '../lib/params.ts'
 import { text } from '../lib/params.ts'
 import { presentTasks, type TaskRow } from './prodMpsTask.ts'
-import { nowText, optText, round4, validDay } from './shared/workflow.ts'
+import { nowText, optText, round4 } from './shared/workflow.ts'
+import { validDay } from '../lib/time.ts'
 import type { BillRow } from './prodMpsBill.ts'
 
 const BILL_DICTS = {

@@ -4,7 +4,11 @@ import { host, type HttpMethod } from '@/platform'
 import { baseUrls } from '@/config'
 import { http } from '@/utils/request'
 import { sendRenewing } from '@/utils/sendRenewing'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
+import type { ProdFee, ProdMpsHead, ProdMpsHeadDetail } from './records/prodMpsHead'
+import type { ProdMpsBill, ProdMpsBillDetail } from './records/prodMpsBill'
+import type { ProdMpsTask } from './records/prodMpsTask'
+import type { ProdMpsTaskData } from './records/prodMpsTaskData'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -29,49 +33,60 @@ export interface CallDef {
   arg: ArgKind
 }
 
-type Res<T> = Promise<ResponseRecord<T>>
-export type CallOf<K extends ArgKind> = K extends 'query'
-  ? <T = unknown>(params?: QueryRecord) => Res<T>
-  : K extends 'id' | 'ids'
-    ? <T = unknown>(id: string) => Res<T>
-    : K extends 'body'
-      ? <T = unknown>(body: BodyRecord) => Res<T>
-      : K extends 'idBody' | 'idsBody'
-        ? <T = unknown>(id: string, body: BodyRecord) => Res<T>
-        : <T = unknown>(arg: { type: string }) => Res<T>
+/** `result` of the envelope a call answers with (for the type check; nothing at run time) */
+export interface Returns<R> {
+  readonly result?: R
+}
+const returns = <R>(): Returns<R> => ({})
 
-const d = <T extends Transport, A extends ArgKind>(method: HttpMethod, path: string, transport: T, arg: A) =>
-  ({ method, path, transport, arg }) as const
+/** `getNextCodeOnly`: the next document code */
+export interface NextCode {
+  data: string
+}
+
+type Res<T> = Promise<ResponseRecord<T>>
+export type CallOf<K extends ArgKind, R = unknown> = K extends 'query'
+  ? (params?: QueryRecord) => Res<R>
+  : K extends 'id' | 'ids'
+    ? (id: string) => Res<R>
+    : K extends 'body'
+      ? (body: BodyRecord) => Res<R>
+      : K extends 'idBody' | 'idsBody'
+        ? (id: string, body: BodyRecord) => Res<R>
+        : (arg: { type: string }) => Res<R>
+
+const d = <T extends Transport, A extends ArgKind, R = unknown>(method: HttpMethod, path: string, transport: T, arg: A, result?: Returns<R>) =>
+  ({ method, path, transport, arg, ...result }) as { method: HttpMethod; path: string; transport: T; arg: A; result?: R }
 
 // prettier-ignore
 export const catalogue = {
-  getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query'),
+  getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query', returns<NextCode>()),
   getArticleList:              d('GET',  '/article/typeList/',                    'shared',      'type'),
   getArticleDetailById:        d('GET',  '/article/get/',                         'shared',      'id'),
   getCustomerReportList:       d('GET',  '/customerReport/getByPage',             'sharedToken', 'query'),
   getCustomerReportDetail:     d('GET',  '/customerReport/getDetailResult/',      'shared',      'id'),
   getMdVendorList:             d('GET',  '/mdVendor/getByPage',                   'sharedToken', 'query'),
   getInvWarehouseList:         d('GET',  '/invWarehouse/getByPage',               'sharedToken', 'query'),
-  getProdMpsTaskList:          d('GET',  '/prodMpsTask/getByPage',                'sharedToken', 'query'),
-  getProdMpsTask:              d('GET',  '/prodMpsTask/get/',                     'shared',      'id'),
-  addProdMpsTaskData:          d('POST', '/prodMpsTaskData/save',                 'direct',      'body'),
-  updateProdMpsTaskData:       d('PUT',  '/prodMpsTaskData/',                     'direct',      'idBody'),
+  getProdMpsTaskList:          d('GET',  '/prodMpsTask/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsTask>>()),
+  getProdMpsTask:              d('GET',  '/prodMpsTask/get/',                     'shared',      'id', returns<ProdMpsTask>()),
+  addProdMpsTaskData:          d('POST', '/prodMpsTaskData/save',                 'direct',      'body', returns<ProdMpsTaskData>()),
+  updateProdMpsTaskData:       d('PUT',  '/prodMpsTaskData/',                     'direct',      'idBody', returns<ProdMpsTaskData>()),
   addprodMpsHead:              d('POST', '/prodMpsHead/save',                     'direct',      'body'),
   updateprodMpsHead:           d('PUT',  '/prodMpsHead/',                         'direct',      'idBody'),
   addprodPickHead:             d('POST', '/prodPickHead/save',                    'direct',      'body'),
   updateprodPickHead:          d('PUT',  '/prodPickHead/',                        'direct',      'idBody'),
   addmdMechine:                d('POST', '/mdMechine/save',                       'direct',      'body'),
   updatemdMechine:             d('PUT',  '/mdMechine/',                           'direct',      'idBody'),
-  getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query'),
+  getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsHead>>()),
   getInvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
-  getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query'),
+  getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query', returns<PageResult<ProdFee>>()),
   getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
   getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
   getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query'),
   getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query'),
   getProdMpsLinePage:          d('GET',  '/prodMpsLine/getByPage',                'sharedToken', 'query'),
-  getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id'),
-  getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id'),
+  getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id', returns<ProdMpsHeadDetail>()),
+  getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id', returns<ProdMpsTaskData>()),
   getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id'),
   getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query'),
   checkBillBatch:              d('PUT',  '/prodMpsHead/checkBillBatch/',          'direct',      'ids'),
@@ -81,7 +96,7 @@ export const catalogue = {
   getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query'),
   auditBatchProdCapacity:      d('PUT',  '/prodCapacity/auditBatch/',             'direct',      'ids'),
   quickUpMpsTask:              d('PUT',  '/prodMpsHead/quickUpMpsBill/',          'direct',      'ids'),
-  getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query'),
+  getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsBill>>()),
   quickMakeTask:               d('PUT',  '/prodMpsBill/quickMakeTask/',           'direct',      'ids'),
   auditResetBatchProdCapacity: d('PUT',  '/prodCapacity/auditResetBatch/',        'direct',      'ids'),
   auditBatchprodPickHead:      d('PUT',  '/prodPickHead/auditBatch/',             'direct',      'ids'),
@@ -113,10 +128,10 @@ export const catalogue = {
   getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
   // production execution: one bill, its change and copy, the reports of a task
-  getProdMpsBillDetail:        d('GET',  '/prodMpsBill/getDetailAll/',            'shared',      'id'),
+  getProdMpsBillDetail:        d('GET',  '/prodMpsBill/getDetailAll/',            'shared',      'id', returns<ProdMpsBillDetail>()),
   updateProdMpsBill:           d('PUT',  '/prodMpsBill/',                         'direct',      'idBody'),
   addProdMpsBill:              d('POST', '/prodMpsBill/save',                     'direct',      'body'),
-  getProdMpsTaskDataList:      d('GET',  '/prodMpsTaskData/getByPage',            'sharedToken', 'query'),
+  getProdMpsTaskDataList:      d('GET',  '/prodMpsTaskData/getByPage',            'sharedToken', 'query', returns<PageResult<ProdMpsTaskData>>()),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -195,7 +210,7 @@ function makeCall(def: CallDef) {
   }
 }
 
-type Api = { [N in CallName]: CallOf<(typeof catalogue)[N]['arg']> }
+type Api = { [N in CallName]: CallOf<(typeof catalogue)[N]['arg'], NonNullable<(typeof catalogue)[N]['result']>> }
 
 export const erpApi: Api = Object.fromEntries(
   Object.entries(catalogue).map(([name, def]) => [name, makeCall(def)]),

@@ -1,10 +1,13 @@
 // The shop-floor lists: bills waiting for production, task dispatch and task reports.
-import { auditResetBatchProdMpsBill, getProdMpsBillList, getProdMpsTaskList, quickMakeTask } from '@/api/erp'
+import { assignUserTask, auditResetBatchProdMpsBill, getProdMpsBillList, getProdMpsTaskList, quickMakeTask } from '@/api/erp'
+import type { ProdMpsBill } from '@/api/records/prodMpsBill'
+import type { ProdMpsTask } from '@/api/records/prodMpsTask'
 import { PLACEHOLDER_PICTURE } from '@/components/goodsSection/picture'
 import { pageUrl } from '@/components/pagedList/url'
-import type { CustomAction, ListAction, ListContext, PagedListConfig, RowLine } from '@/components/pagedList/types'
+import { batchAction, type CustomAction, type FieldOf, type ListAction, type ListContext, type PagedListConfig, type RowLine } from '@/components/pagedList/types'
+import { NO_TASK_CHOSEN, type DispatchExtra } from './useDispatchDialog'
 
-export const BILL_DETAIL = 'pages/erp/prodMpsTask/prodMpsBillEditView'
+export const BILL_DETAIL = 'pages/erp/prodmps/prodMpsBillEditView'
 export const BILL_EDITOR = 'pages/erp/prodMpsTask/prodMpsBillEdit'
 export const REPORT_EDITOR = 'pages/erp/prodMpsTask/prodMpsTaskDataEdit'
 
@@ -12,9 +15,10 @@ const NONE_CHOSEN = '请选择生产订单!'
 const NO_TASK = '请选择采购明细!'
 const MANY_TASKS = '暂不支持批量报工!'
 
-const line = (label: string, field: string): RowLine => ({ label, field })
+const billLine = (label: string, field: FieldOf<ProdMpsBill>): RowLine<ProdMpsBill> => ({ label, field })
+const taskLine = (label: string, field: FieldOf<ProdMpsTask>): RowLine<ProdMpsTask> => ({ label, field })
 
-const withdraw: ListAction = {
+const withdraw: ListAction<ProdMpsBill> = {
   kind: 'batch',
   text: '撤回',
   emptyText: NONE_CHOSEN,
@@ -22,7 +26,7 @@ const withdraw: ListAction = {
   successText: '撤销成功!',
 }
 
-const edit: ListAction = {
+const edit: ListAction<ProdMpsBill> = {
   kind: 'single',
   text: '修改',
   emptyText: NONE_CHOSEN,
@@ -30,7 +34,7 @@ const edit: ListAction = {
 }
 
 /** 生产投产 */
-export const billListConfig: PagedListConfig = {
+export const billListConfig: PagedListConfig<ProdMpsBill> = {
   endpoint: getProdMpsBillList,
   fixed: { status: 'NEW' },
   keyword: { key: 'mpsHeadCode', placeholder: '请输入生产单号' },
@@ -42,11 +46,11 @@ export const billListConfig: PagedListConfig = {
   row: {
     tag: { field: 'status_dictText' },
     lines: [
-      line('任务单号：', 'mpsBillCode'),
-      line('制单编码：', 'mpsHeadCode'),
-      line('交货时间：', 'deliveryDate'),
-      line('下单时间：', 'createTime'),
-      line('生产日期：', 'mpsDate'),
+      billLine('任务单号：', 'mpsBillCode'),
+      billLine('制单编码：', 'mpsHeadCode'),
+      billLine('交货时间：', 'deliveryDate'),
+      billLine('下单时间：', 'createTime'),
+      billLine('生产日期：', 'mpsDate'),
     ],
     figure: { prefix: 'x', field: 'prodQuantity' },
   },
@@ -65,13 +69,13 @@ export const billListConfig: PagedListConfig = {
 }
 
 /** "拆分--" and "报工": exactly one task opens its report editor. */
-export function openOneTask(ctx: ListContext): void {
+export function openOneTask(ctx: ListContext<ProdMpsTask>): void {
   if (ctx.ids.length === 0) ctx.toast(NO_TASK)
   else if (ctx.ids.length > 1) ctx.toast(MANY_TASKS)
   else ctx.navigateTo(pageUrl(REPORT_EDITOR, { taskid: ctx.ids[0] }))
 }
 
-const reportOne = (text: string): CustomAction => ({ kind: 'custom', text, run: openOneTask })
+const reportOne = (text: string): CustomAction<ProdMpsTask> => ({ kind: 'custom', text, run: openOneTask })
 
 /** What the dispatch list and the report list share: query, rows, filter, selection. */
 const taskBase = {
@@ -84,27 +88,39 @@ const taskBase = {
   row: {
     image: { field: 'goodsImage', placeholder: PLACEHOLDER_PICTURE },
     lines: [
-      line('', 'mpsTaskCode'),
-      line('', 'goodsName'),
-      line('编号：', 'goodsSn'),
-      line('规格：', 'simpleSpecs'),
-      line('计划投产时间：', 'startDatePlan'),
-      line('计划完工时间：', 'finishDatePlan'),
-      line('备注：', 'remark'),
+      taskLine('', 'mpsTaskCode'),
+      taskLine('', 'goodsName'),
+      taskLine('编号：', 'goodsSn'),
+      taskLine('规格：', 'simpleSpecs'),
+      taskLine('计划投产时间：', 'startDatePlan'),
+      taskLine('计划完工时间：', 'finishDatePlan'),
+      taskLine('备注：', 'remark'),
     ],
     figure: { prefix: 'X ', field: 'taskQuantity' },
   },
   selection: { id: 'mpsTaskId' },
   lookInfo: (row) => pageUrl(REPORT_EDITOR, { taskid: row.mpsTaskId }),
-} satisfies Partial<PagedListConfig>
+} satisfies Partial<PagedListConfig<ProdMpsTask>>
 
-/** 任务派工; the dispatch button is the screen's own (it opens the worker dialog). */
-export function dispatchListConfig(dispatch: ListAction): PagedListConfig {
+/**
+ * 任务派工: "派工" asks for the worker in the screen's dialog, then sends the ids with the worker's id;
+ * the list and its marks stay as they are.
+ */
+export function dispatchListConfig(askWorker: () => Promise<DispatchExtra | null>): PagedListConfig<ProdMpsTask> {
+  const dispatch = batchAction<ProdMpsTask, DispatchExtra>({
+    kind: 'batch',
+    text: '派工',
+    emptyText: NO_TASK_CHOSEN,
+    prepare: askWorker,
+    call: (ids, extra) => assignUserTask(ids, extra ?? { userId: '' }),
+    successText: '派工成功!',
+    reload: false,
+  })
   return { ...taskBase, foot: { kind: 'confirm', actions: [reportOne('拆分--'), dispatch] } }
 }
 
 /** 任务报工: the tasks dispatched to the signed-in worker come first. */
-export const reportListConfig: PagedListConfig = {
+export const reportListConfig: PagedListConfig<ProdMpsTask> = {
   ...taskBase,
   fixed: { mineFirst: '1' },
   foot: { kind: 'confirm', actions: [reportOne('报工')] },

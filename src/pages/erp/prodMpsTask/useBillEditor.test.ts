@@ -17,6 +17,7 @@ let later: Array<() => void>
 let left: number
 let detail: unknown
 let saveAnswer: unknown
+let leaveAnswer: boolean
 let deps: BillEditorDeps
 beforeEach(() => {
   calls = []
@@ -26,12 +27,14 @@ beforeEach(() => {
   left = 0
   detail = { success: true, result: bill() }
   saveAnswer = { success: true, code: 200 }
+  leaveAnswer = false
   deps = {
-    getDetail: async (id) => (calls.push(`detail ${id}`), res(detail)),
-    nextCode: async (q) => (calls.push(`code ${q.methodId}`), res({ success: true, result: { data: 'PB9' } })),
-    add: async (b) => (calls.push('add'), bodies.push(b), res(saveAnswer)),
-    update: async (id, b) => (calls.push(`update ${id}`), bodies.push(b), res(saveAnswer)),
+    load: async (id) => (calls.push(`detail ${id}`), res(detail)),
+    nextCode: async (methodId) => (calls.push(`code ${methodId}`), res({ success: true, result: { data: 'PB9' } })),
+    add: async (b) => (calls.push('add'), bodies.push(b as ProdMpsBillBody), res(saveAnswer)),
+    update: async (id, b) => (calls.push(`update ${id}`), bodies.push(b as ProdMpsBillBody), res(saveAnswer)),
     toast: (t) => void toasts.push(t),
+    confirmLeave: async () => (calls.push('asked'), leaveAnswer),
     leave: () => void left++,
     later: (fn) => void later.push(fn),
   }
@@ -74,6 +77,18 @@ describe('bill editor', () => {
     expect(toasts.at(-1)).toBe('请求失败!生产任务单PB1已投产或已撤回，不能修改')
     expect(vm.model.value.prodQuantity).toBe('90')
     expect(vm.saved.value).toBe(false)
+  })
+
+  it('asks before typed input is left, and not once it is saved', async () => {
+    const vm = useBillEditor(deps)
+    await vm.open({ mpsBillId: 'B1' })
+    expect(await vm.guardLeave()).toBe(false)
+    vm.model.value.remark = '改期'
+    expect(await vm.guardLeave()).toBe(true)
+    expect(calls).toEqual(['detail B1', 'asked'])
+    await vm.save()
+    expect(await vm.guardLeave()).toBe(false)
+    expect(calls).toEqual(['detail B1', 'asked', 'update B1'])
   })
 
   it.each([

@@ -1,39 +1,44 @@
-// View-model of the bill editor: opening a bill to change or to copy, the checks, saving once.
-import { computed, ref } from 'vue'
-import type { ProdMpsBillBody, ProdMpsBillDetail } from '@/api/records/prodMpsBill'
-import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf } from '@/utils/requestTypes'
-import { type BillMode, type BillModel, CODE_METHOD, billBody, billFromLoaded, billModeOf, billRules, blankBill, fieldMessage, ruleMessage } from './prodMpsBillEdit'
+// View-model of the bill editor on the shared editor core: a bill to change (mpsBillId) or to copy
+// into a new bill on the same order line (copyProdMpsBillId), the checks with their field messages.
+import { computed } from 'vue'
+import type { ProdMpsBillDetail } from '@/api/records/prodMpsBill'
+import { type EditorOptions, type RecordEditorDeps, type Rule, useRecordEditor } from '@/components/recordEditor'
+import { type BillModel, CODE_METHOD, billBody, billFromLoaded, billModeOf, billRules, blankBill, fieldMessage, ruleMessage } from './prodMpsBillEdit'
 
-export interface BillEditorDeps {
-  getDetail(id: string): Promise<ResponseRecord<ProdMpsBillDetail>>
-  nextCode(query: { methodId: string }): Promise<ResponseRecord<{ data?: unknown }>>
-  add(body: ProdMpsBillBody): Promise<ResponseRecord<unknown>>
-  update(id: string, body: ProdMpsBillBody): Promise<ResponseRecord<unknown>>
-  toast(text: string): void
-  /** after a save: the bill list in place of the editor */
-  leave(): void
-  later(fn: () => void, ms: number): void
-}
+export type BillEditorDeps = RecordEditorDeps<ProdMpsBillDetail>
 
 export const NO_BILL = '缺少生产单据'
-
-async function answer<T>(p: Promise<ResponseRecord<T>>): Promise<ResponseRecord<T> | undefined> {
-  try {
-    return await p
-  } catch (e) {
-    console.warn('bill editor call failed', e)
-    return undefined
-  }
-}
+export const NOT_LOADED = '生产单据未加载,无法保存'
 
 export function useBillEditor(deps: BillEditorDeps) {
-  const model = ref<BillModel>(blankBill())
-  const mode = ref<BillMode>('edit')
-  const loaded = ref(false)
-  const saving = ref(false)
-  const saved = ref(false)
-  let gone = false
+  // messages that name the room left are read when shown, from the model as it stands then
+  const rules: Rule<BillModel>[] = billRules.map((r) => ({
+    fails: r.fails,
+    get message() {
+      return ruleMessage(r, editor.model.value)
+    },
+  }))
+
+  const editor = useRecordEditor<BillModel, ProdMpsBillDetail>(
+    {
+      modeOf: (options) => {
+        const target = billModeOf(options)
+        return target ?? { mode: 'edit', id: '' }
+      },
+      methodId: CODE_METHOD,
+      setCode: (m, code) => {
+        m.mpsBillCode = code
+      },
+      blank: blankBill,
+      fromLoaded: (result, mode) => billFromLoaded(result, mode),
+      rules,
+      idOf: (m) => m.mpsBillId,
+      body: billBody,
+      texts: { added: '保存成功!', updated: '修改成功!', notLoaded: NOT_LOADED },
+    },
+    deps,
+  )
+  const { model, loaded } = editor
 
   const errors = computed(() => ({
     mpsDate: fieldMessage(model.value, 'mpsDate'),
@@ -41,61 +46,23 @@ export function useBillEditor(deps: BillEditorDeps) {
     remark: fieldMessage(model.value, 'remark'),
   }))
 
-  async function takeCode(): Promise<void> {
-    const env = envelopeOf(await answer(deps.nextCode({ methodId: CODE_METHOD })))
-    const data = env.result?.data
-    if (env.success && data !== undefined && data !== null) model.value.mpsBillCode = String(data)
-    else deps.toast(env.message || '请求失败!')
-  }
-
-  async function open(options: Record<string, string | undefined>): Promise<void> {
-    const target = billModeOf(options)
-    if (!target) {
+  /** A page without a bill to open says so and loads nothing. */
+  function open(options: EditorOptions): Promise<void> {
+    if (!billModeOf(options)) {
       deps.toast(NO_BILL)
-      return
+      return Promise.resolve()
     }
-    mode.value = target.mode
-    const env = envelopeOf(await answer(deps.getDetail(target.id)))
-    if (!env.success || !env.result) {
-      // a refusal with a message was shown by the shared client
-      if (!env.message) deps.toast('请求失败!')
-      return
-    }
-    model.value = billFromLoaded(env.result, target.mode)
-    loaded.value = true
-    if (target.mode === 'copy') await takeCode()
+    return editor.open(options)
   }
 
-  async function save(): Promise<void> {
-    if (saving.value || saved.value) return
+  /** Only a loaded bill is sent (a page without one stays in the core's new mode). */
+  function save(): Promise<boolean> {
     if (!loaded.value) {
-      deps.toast('生产单据未加载,无法保存')
-      return
+      deps.toast(NOT_LOADED)
+      return Promise.resolve(false)
     }
-    const failed = billRules.find((r) => r.fails(model.value))
-    if (failed) {
-      deps.toast(ruleMessage(failed, model.value))
-      return
-    }
-    saving.value = true
-    const body = billBody(model.value)
-    const id = model.value.mpsBillId
-    const env = envelopeOf(await answer(id ? deps.update(id, body) : deps.add(body)))
-    saving.value = false
-    if (env.success) {
-      saved.value = true
-      deps.toast(id ? '修改成功!' : '保存成功!')
-      deps.later(() => {
-        if (!gone) deps.leave()
-      }, 1000)
-      return
-    }
-    deps.toast(`请求失败!${env.message ?? ''}`)
+    return editor.save()
   }
 
-  function closed(): void {
-    gone = true
-  }
-
-  return { model, mode, loaded, saving, saved, errors, open, save, closed }
+  return { ...editor, open, save, errors }
 }

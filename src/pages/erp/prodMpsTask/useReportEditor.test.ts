@@ -41,23 +41,24 @@ beforeEach(() => {
     left: 0,
     getTask: async (id) => (f.calls.push(`task ${id}`), res(taskAnswer())),
     getReport: async (id) => (f.calls.push(`report ${id}`), res({ success: true, code: '200', result: earlier({ mpsTaskDataId: id }) })),
-    nextCode: async (q) => (f.calls.push(`code ${q.methodId}`), res(codeAnswers.shift() ?? { success: false, message: '编码服务不可用' })),
+    nextCode: async (methodId) => (f.calls.push(`code ${methodId}`), res(codeAnswers.shift() ?? { success: false, message: '编码服务不可用' })),
     listReports: async (q) => (f.calls.push(`history ${q.mpsTaskId}`), res({ success: true, result: { records: [earlier(), earlier({ mpsTaskDataId: 'D2', taskIsEnd: true })], total: 2 } })),
     add: async (body) => {
       f.calls.push('add')
-      f.bodies.push(structuredClone(body))
+      f.bodies.push(structuredClone(body) as ProdMpsTaskData)
       const a = saveAnswers.shift()
       if (a instanceof Error) throw a
       return res(a)
     },
     update: async (id, body) => {
       f.calls.push(`update ${id}`)
-      f.bodies.push(structuredClone(body))
+      f.bodies.push(structuredClone(body) as ProdMpsTaskData)
       return res(saveAnswers.shift())
     },
     user: () => ({ nickName: '李娜' }),
     now: () => new Date(2026, 4, 2, 8, 0, 0),
     toast: (t) => void f.toasts.push(t),
+    confirmLeave: async () => (f.calls.push('asked'), true),
     navigateTo: (url) => void f.calls.push(`open ${url}`),
     leave: () => void f.left++,
     later: (fn) => void f.pending.push(fn),

@@ -1,12 +1,15 @@
-// View-model of the report editor: opening on a task or an earlier report, the report code, the
-// checks with their field messages, the confirmation, saving once, and the task's earlier reports.
+// View-model of the report editor on the shared editor core: a new report on a task (taskid) or an
+// earlier report (mpsTaskDataId), the report code, the checks with their field messages, the
+// confirmation before the save, and the task's earlier reports.
 import { computed, ref, shallowRef } from 'vue'
 import type { ProdMpsTask } from '@/api/records/prodMpsTask'
 import type { ProdMpsTaskData } from '@/api/records/prodMpsTaskData'
 import { pageUrl } from '@/components/pagedList/url'
+import { type EditorOptions, type RecordEditorDeps, useRecordEditor } from '@/components/recordEditor'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import { envelopeOf } from '@/utils/requestTypes'
 import {
+  type LoadedReport,
   type ReportModel,
   type TaskView,
   CODE_METHOD,
@@ -24,20 +27,13 @@ export const HISTORY_SIZE = 50
 export const NO_CODE = '报工单号未取得，请稍后重试'
 export const LOST = '网络异常，请重试'
 
-export interface ReportEditorDeps {
-  getTask(id: string): Promise<ResponseRecord<ProdMpsTask>>
-  getReport(id: string): Promise<ResponseRecord<ProdMpsTaskData>>
-  nextCode(query: { methodId: string }): Promise<ResponseRecord<{ data?: unknown }>>
-  listReports(query: Record<string, string | number>): Promise<ResponseRecord<PageResult<ProdMpsTaskData>>>
-  add(body: ProdMpsTaskData): Promise<ResponseRecord<ProdMpsTaskData>>
-  update(id: string, body: ProdMpsTaskData): Promise<ResponseRecord<ProdMpsTaskData>>
+export interface ReportEditorDeps extends Omit<RecordEditorDeps<LoadedReport>, 'load'> {
+  getTask(id: string): Promise<ResponseRecord<ProdMpsTask> | undefined>
+  getReport(id: string): Promise<ResponseRecord<ProdMpsTaskData> | undefined>
+  listReports(query: Record<string, string | number>): Promise<ResponseRecord<PageResult<ProdMpsTaskData>> | undefined>
   user(): { nickName?: unknown }
   now(): Date
-  toast(text: string): void
   navigateTo(url: string): void
-  /** after a saved report: back to the screen below */
-  leave(): void
-  later(fn: () => void, ms: number): void
 }
 
 export interface HistoryEntry {
@@ -47,15 +43,33 @@ export interface HistoryEntry {
   figures: string
 }
 
+/** A task or report answer is taken by its code: 200 as a number or as text. */
 const isOk = (code: unknown) => code === 200 || code === '200'
 
-async function answer<T>(p: Promise<ResponseRecord<T>>): Promise<ResponseRecord<T> | undefined> {
+async function answer<T>(p: Promise<ResponseRecord<T> | undefined>): Promise<ResponseRecord<T> | undefined> {
   try {
     return await p
   } catch (e) {
     console.warn('report editor call failed', e)
     return undefined
   }
+}
+
+/** The answer as one envelope of the editor core: taken when its code is 200. */
+function loadedAnswer(source: ResponseRecord<unknown> | undefined, result: LoadedReport | null): ResponseRecord<LoadedReport> {
+  const env = envelopeOf(source)
+  return {
+    statusCode: source?.statusCode ?? 0,
+    header: source?.header ?? {},
+    data: { code: env.code, success: result !== null, message: env.message ?? '', ...(result ? { result } : {}) },
+  }
+}
+
+/** One save's answer as the core reads it: done when its code is 200. */
+export function byCode<T>(res: ResponseRecord<T> | undefined): ResponseRecord<T> | undefined {
+  const d = res?.data
+  if (!d || typeof d !== 'object' || Array.isArray(d)) return res
+  return { ...res, data: { ...d, success: isOk((d as { code?: unknown }).code) } } as ResponseRecord<T>
 }
 
 export function historyEntries(rows: readonly ProdMpsTaskData[], except = ''): HistoryEntry[] {
@@ -70,16 +84,59 @@ export function historyEntries(rows: readonly ProdMpsTaskData[], except = ''): H
 }
 
 export function useReportEditor(deps: ReportEditorDeps) {
-  const model = ref<ReportModel>(blankReport())
   const view = shallowRef<TaskView>(blankView())
-  const loaded = ref(false)
   const confirmShown = ref(false)
-  const saving = ref(false)
-  const saved = ref(false)
   const history = shallowRef<HistoryEntry[]>([])
   const rules = reportRules(() => view.value)
-  /** the editor was left: a pending hand-over must not move whatever screen is on top now */
-  let gone = false
+
+  /** an earlier report comes with its task; a new one loads the task alone */
+  async function load(id: string, report: boolean): Promise<ResponseRecord<LoadedReport>> {
+    let earlier: ProdMpsTaskData | undefined
+    let taskId = id
+    if (report) {
+      const r = await answer(deps.getReport(id))
+      const env = envelopeOf(r)
+      if (!isOk(env.code) || !env.result) return loadedAnswer(r, null)
+      earlier = env.result
+      taskId = String(earlier.mpsTaskId)
+    }
+    const t = await answer(deps.getTask(taskId))
+    const env = envelopeOf(t)
+    return loadedAnswer(t, isOk(env.code) && env.result ? { task: env.result, report: earlier } : null)
+  }
+
+  const mode = { report: false }
+  const editor = useRecordEditor<ReportModel, LoadedReport>(
+    {
+      // a new report is made from its task as a copy is made from its record: loaded, then numbered
+      modeOf: (options) =>
+        options.mpsTaskDataId ? { mode: 'edit', id: options.mpsTaskDataId } : { mode: 'copy', id: options.taskid ?? '' },
+      methodId: CODE_METHOD,
+      setCode: (m, code) => {
+        m.mpsTaskDataCode = code
+      },
+      blank: blankReport,
+      fromLoaded: (loaded) => {
+        const nick = deps.user().nickName
+        const built = reportFromLoaded(loaded, typeof nick === 'string' ? nick : '', deps.now())
+        view.value = built.view
+        return built.model
+      },
+      rules,
+      idOf: (m) => (m.mpsTaskDataId ? String(m.mpsTaskDataId) : ''),
+      body: reportBody,
+      texts: {
+        added: '保存成功!',
+        updated: '保存成功!',
+        notLoaded: '任务未加载,无法报工',
+        loadFailed: (_mode, message) => `请求失败!${message}`,
+        // no answer at all: the same report may be sent again, the back end takes it once
+        saveFailed: (message) => `保存失败!${message || LOST}`,
+      },
+    },
+    { ...deps, load: (id) => load(id, mode.report), add: (b) => deps.add(b).then(byCode), update: (id, b) => deps.update(id, b).then(byCode) },
+  )
+  const { model, loaded, saving, saved } = editor
 
   const fieldErrors = computed(() => {
     const m = model.value
@@ -92,7 +149,7 @@ export function useReportEditor(deps: ReportEditorDeps) {
   })
 
   async function takeCode(): Promise<boolean> {
-    const env = envelopeOf(await answer(deps.nextCode({ methodId: CODE_METHOD })))
+    const env = envelopeOf(await answer(deps.nextCode(CODE_METHOD)))
     const data = env.result?.data
     if (env.success && data !== undefined && data !== null && String(data) !== '') {
       model.value.mpsTaskDataCode = String(data)
@@ -109,45 +166,11 @@ export function useReportEditor(deps: ReportEditorDeps) {
     history.value = env.success && Array.isArray(env.result?.records) ? historyEntries(env.result.records, except) : []
   }
 
-  function take(task: ProdMpsTask, report?: ProdMpsTaskData): void {
-    const nick = deps.user().nickName
-    const built = reportFromLoaded({ task, report }, typeof nick === 'string' ? nick : '', deps.now())
-    model.value = built.model
-    view.value = built.view
-    loaded.value = true
-  }
-
-  async function openTask(taskId: string): Promise<void> {
-    const env = envelopeOf(await answer(deps.getTask(taskId)))
-    if (!isOk(env.code) || !env.result) {
-      deps.toast(`请求失败!${env.message ?? ''}`)
-      return
-    }
-    take(env.result)
-    await takeCode()
-    void loadHistory(taskId, '')
-  }
-
-  async function openReport(reportId: string): Promise<void> {
-    const r = envelopeOf(await answer(deps.getReport(reportId)))
-    const report = r.result
-    if (!isOk(r.code) || !report) {
-      deps.toast(`请求失败!${r.message ?? ''}`)
-      return
-    }
-    const t = envelopeOf(await answer(deps.getTask(String(report.mpsTaskId))))
-    if (!isOk(t.code) || !t.result) {
-      deps.toast(`请求失败!${t.message ?? ''}`)
-      return
-    }
-    take(t.result, report)
-    void loadHistory(String(report.mpsTaskId), reportId)
-  }
-
-  function open(options: Record<string, string | undefined>): Promise<void> {
-    if (options.mpsTaskDataId) return openReport(options.mpsTaskDataId)
-    if (options.taskid) return openTask(options.taskid)
-    return Promise.resolve()
+  async function open(options: EditorOptions): Promise<void> {
+    if (!options.mpsTaskDataId && !options.taskid) return
+    mode.report = !!options.mpsTaskDataId
+    await editor.open(options)
+    if (loaded.value) void loadHistory(model.value.mpsTaskId, String(model.value.mpsTaskDataId ?? ''))
   }
 
   /** "报工": the checks in order; the first failing one is shown; then the confirmation. */
@@ -166,32 +189,12 @@ export function useReportEditor(deps: ReportEditorDeps) {
   /** The dialog's confirm: one save at a time; a refusal keeps everything as typed. */
   async function confirmSave(): Promise<void> {
     confirmShown.value = false
-    if (saving.value || saved.value) return
-    saving.value = true
-    const body = reportBody(model.value)
-    const id = model.value.mpsTaskDataId
-    const env = envelopeOf(await answer(id ? deps.update(id, body) : deps.add(body)))
-    saving.value = false
-    if (isOk(env.code)) {
-      saved.value = true
-      deps.toast('保存成功!')
-      deps.later(() => {
-        if (!gone) deps.leave()
-      }, 1000)
-      return
-    }
-    // no answer at all: the same report may be sent again, the back end takes it once
-    deps.toast(`保存失败!${env.message || LOST}`)
+    await editor.save()
   }
 
   function openEarlier(id: string): void {
     deps.navigateTo(pageUrl(EDITOR_ROUTE, { mpsTaskDataId: id }))
   }
 
-  function shown(): void {}
-  function closed(): void {
-    gone = true
-  }
-
-  return { model, view, loaded, confirmShown, saving, saved, history, fieldErrors, open, check, confirmSave, openEarlier, shown, closed }
+  return { ...editor, open, view, confirmShown, history, fieldErrors, check, confirmSave, openEarlier }
 }
