@@ -17,6 +17,13 @@ afterEach(() => vi.useRealTimers())
 const previews = (w: ReturnType<typeof mount>) => w.findAll('.van-uploader__preview')
 
 describe('picture control', () => {
+  it('shows the pictures of its owner, not the documents the file control put under the same code', async () => {
+    setup([...pics(2), { id: 'd1', name: '首件检验.txt', url: '/f/d1' }, { id: 'p9', name: 'IMG_0001.JPG', url: '/f/p9' }])
+    const w = mount(ImageUpload, { props: { ownerId: 'BG-1' } })
+    await settle()
+    expect(w.findAll('.van-image img').map((i) => i.attributes('src'))).toEqual(['/f/p0', '/f/p1', '/f/p9'])
+  })
+
   it('uploads one picture after another, one second after each answer; a failed one is marked and the next goes on', async () => {
     vi.useFakeTimers()
     const mem = setup(pics(0))
