@@ -292,7 +292,14 @@ export const journeys: Journey[] = [
       await report(boss)
       await expectToast(boss, '保存失败!报工数量不能超过:18')
       check((await top(boss).locator('[data-test="goodQty"] input').inputValue()) === '50', 'the typed quantity went after a refusal')
+      // leaving the unsaved report asks first; "取消" stays, "离开" leaves
       await boss.goBack()
+      const leave = boss.locator('.van-dialog').filter({ hasText: '当前内容尚未保存，确定离开吗？' }).filter({ visible: true })
+      await leave.locator('.van-dialog__cancel', { hasText: '取消' }).click()
+      await leave.waitFor({ state: 'hidden' })
+      check((await top(boss).locator('[data-test="goodQty"] input').inputValue()) === '50', 'the typed quantity went after staying')
+      await boss.locator('.kv-bar__back:visible').click()
+      await leave.locator('.van-dialog__confirm', { hasText: '离开' }).click()
       await waitForRoute(boss, BILL_VIEW)
       await boss.waitForFunction(
         (code) => [...document.querySelectorAll('.kv-page-wrap--top [data-test="bill-task"]')].some((t) => t.textContent?.includes(code) && t.querySelector('[data-test="task-remaining"]')?.textContent?.trim() === '18'),
