@@ -102,7 +102,7 @@ async function attach(page: Page, tile: Locator, file: { name: string; mimeType:
 }
 
 async function openReport(page: Page, taskCode: string): Promise<void> {
-  await row(page, taskCode).locator('.plr-body').click()
+  await row(page, taskCode).locator('.tr-body').click()
   await waitForRoute(page, REPORT)
   await top(page).locator('[data-test="report-ro"]', { hasText: taskCode }).waitFor()
 }
@@ -321,6 +321,19 @@ export const journeys: Journey[] = [
       await expectToast(li, '保存成功!')
       await waitForRoute(li, REPORTS)
       check((await liApi<Row>('GET', `/prodMpsTask/get/${tasks[0].mpsTaskId}`)).result.status === 'FINISH', 'the task is not finished')
+
+      // a barcode scanner's burst of keys, ending with Enter, searches the scanned task at once
+      await settled(li)
+      await li.keyboard.type(String(codes[1]), { delay: 3 })
+      await li.keyboard.press('Enter')
+      await li.waitForFunction(
+        (code) => {
+          const found = [...document.querySelectorAll('.kv-page-wrap--top .plr')]
+          return found.length === 1 && !!found[0].textContent?.includes(code)
+        },
+        String(codes[1]),
+      )
+      check((await top(li).locator('.search-box input').first().inputValue()) === String(codes[1]), 'the scanned code is not in the search box')
 
       // the other sections are reported in full; then the order is done
       for (const t of tasks.slice(1)) {
