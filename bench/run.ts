@@ -2,6 +2,7 @@
 import { benchServer } from './server.ts'
 import { benchList } from './list.ts'
 import { benchEditor } from './editor.ts'
+import { benchShopFloor } from './shopfloor.ts'
 
 interface Row {
   name: string
@@ -26,4 +27,5 @@ const rows: Row[] = []
 rows.push(...(await benchServer()))
 rows.push(...(await benchList()))
 rows.push(...(await benchEditor()))
+rows.push(...(await benchShopFloor()))
 print(rows)
