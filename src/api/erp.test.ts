@@ -80,6 +80,7 @@ const TABLE = `
   updateProdMpsBill | PUT | /prodMpsBill/{id} | direct | idBody
   addProdMpsBill | POST | /prodMpsBill/save | direct | body
   getProdMpsTaskDataList | GET | /prodMpsTaskData/getByPage | sharedToken | query
+  getSalaryMonth | GET | /salary/getMonth | sharedToken | query
 `
 const rows = TABLE.trim()
   .split('\n')

@@ -132,6 +132,8 @@ export const catalogue = {
   updateProdMpsBill:           d('PUT',  '/prodMpsBill/',                         'direct',      'idBody'),
   addProdMpsBill:              d('POST', '/prodMpsBill/save',                     'direct',      'body'),
   getProdMpsTaskDataList:      d('GET',  '/prodMpsTaskData/getByPage',            'sharedToken', 'query', returns<PageResult<ProdMpsTaskData>>()),
+  // reports: the signed-in worker's salary of a month
+  getSalaryMonth:              d('GET',  '/salary/getMonth',                      'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -233,6 +235,7 @@ export const {
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
   getProdMpsBillDetail, updateProdMpsBill, addProdMpsBill, getProdMpsTaskDataList,
+  getSalaryMonth,
 } = erpApi
 
 /** Joins the ids of selected records into the last path segment of a batch call. */
