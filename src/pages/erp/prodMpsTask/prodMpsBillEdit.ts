@@ -2,6 +2,7 @@
 // quantity within its order line, remark), in two modes: change a bill, or copy one into a new bill
 // on the same order line.
 import type { ProdMpsBillBody, ProdMpsBillDetail } from '@/api/records/prodMpsBill'
+import { sumExact } from '@/utils/decimal'
 
 export type BillMode = 'edit' | 'copy'
 
@@ -35,7 +36,6 @@ const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(text(v))
   return Number.isFinite(n) ? n : 0
 }
-const round4 = (n: number) => Math.round(n * 10000) / 10000
 
 /** The mode and the id to load from the page parameters. */
 export function billModeOf(options: Record<string, string | undefined>): { mode: BillMode; id: string } | null {
@@ -56,7 +56,7 @@ export function blankBill(): BillModel {
  * of the bill copied, and what is left on the order line beside all its bills as quantity and limit.
  */
 export function billFromLoaded(b: ProdMpsBillDetail, mode: BillMode): BillModel {
-  const room = round4(Math.max(0, num(b.maxQuantity) - num(b.prodQuantity)))
+  const room = Math.max(0, sumExact([b.maxQuantity, -num(b.prodQuantity)]))
   const base = {
     mpsHeadCode: text(b.mpsHeadCode),
     goodsName: text(b.goodsName),

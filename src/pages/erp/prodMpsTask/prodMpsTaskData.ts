@@ -1,6 +1,7 @@
 // The work report in its editor: built from a loaded task (or an earlier report), the checks on the
 // quantities, and the record sent.
 import dayjs from 'dayjs'
+import { sumExact } from '@/utils/decimal'
 import { PLACEHOLDER_PICTURE, pictureOr } from '@/components/goodsSection/picture'
 import type { ProdMpsTask } from '@/api/records/prodMpsTask'
 import type { ProdMpsTaskData } from '@/api/records/prodMpsTaskData'
@@ -141,10 +142,8 @@ const PROBLEM_TEXT: Record<Exclude<QtyProblem, null>, string> = {
   tooPrecise: '最多4位小数',
 }
 
-/** Sums quantities of up to four decimals without float noise. */
-export function addQty(a: number, b: number): number {
-  return Math.round(a * 10000 + b * 10000) / 10000
-}
+/** Sums two quantities without float noise. */
+export const addQty = (a: number, b: number): number => sumExact([a, b])
 
 export const qtyValue = (typed: string): number => Number(typed.trim())
 
