@@ -50,6 +50,14 @@ describe('bill detail', () => {
     expect(wrapper.find('[data-test="bill-edit"]').exists()).toBe(false)
   })
 
+  it('leaves out the factory, warehouse and remark a bill does not have', async () => {
+    answer = () => ({ success: true, code: 200, result: bill({ vendorId_dictText: '', remark: '' }) })
+    const { wrapper } = await open()
+    const labels = wrapper.findAll('[data-test="bill-row"]').map((r) => r.text().replace(/\s+/g, ''))
+    expect(labels.some((l) => l.startsWith('生产工厂') || l.startsWith('备注') || l.startsWith('领出料仓库'))).toBe(false)
+    expect(labels.some((l) => l.startsWith('订单状态'))).toBe(true)
+  })
+
   it('a task opens its report editor; "修改" on a waiting bill opens the bill editor', async () => {
     answer = () => ({ success: true, code: 200, result: bill({ status: 'NEW', prodMpsTaskList: [task(1)] }) })
     const { wrapper } = await open()

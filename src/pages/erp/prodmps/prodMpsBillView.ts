@@ -53,8 +53,11 @@ export function billRows(b: ProdMpsBillDetail): InfoRow[] {
     ['备注', b.remark],
   ]
     .map(([label, value]) => ({ label: text(label), value: text(value) }))
-    .filter((r) => r.label !== '备注' || r.value !== '')
+    .filter((r) => !OPTIONAL.includes(r.label) || r.value !== '')
 }
+
+/** rows left out when the bill has no value for them (an order made in house has no factory) */
+const OPTIONAL = ['生产工厂', '领出料仓库', '备注']
 
 export function goodsRows(b: ProdMpsBillDetail): InfoRow[] {
   return [
