@@ -80,6 +80,10 @@ const TABLE = `
   getprodPickHeadDetail | GET | /prodPickHead/getDetailAll/{id} | shared | id
   getInvInputOrderLines | GET | /invInputHead/getOrderLines | sharedToken | query
   getProdQcHeadDetail | GET | /prodQcHead/getDetailAll/{id} | shared | id
+  getProdMpsBillDetail | GET | /prodMpsBill/getDetailAll/{id} | shared | id
+  updateProdMpsBill | PUT | /prodMpsBill/{id} | direct | idBody
+  addProdMpsBill | POST | /prodMpsBill/save | direct | body
+  getProdMpsTaskDataList | GET | /prodMpsTaskData/getByPage | sharedToken | query
   getSalaryMonth | GET | /salary/getMonth | sharedToken | query
 `
 const rows = TABLE.trim()

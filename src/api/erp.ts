@@ -12,6 +12,9 @@ import type { ProdPickHead, ProdPickHeadRow } from './records/prodPickHead'
 import type { MdMechine, MdMechineRow } from './records/mdMechine'
 import type { ProdCapacity, ProdCapacityRow } from './records/prodCapacity'
 import type { ProdQcHeadDetail, ProdQcHeadRow } from './records/prodQcHead'
+import type { ProdMpsBill, ProdMpsBillDetail } from './records/prodMpsBill'
+import type { ProdMpsTask } from './records/prodMpsTask'
+import type { ProdMpsTaskData } from './records/prodMpsTaskData'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -70,10 +73,10 @@ export const catalogue = {
   getCustomerReportDetail:     d('GET',  '/customerReport/getDetailResult/',      'shared',      'id'),
   getMdVendorList:             d('GET',  '/mdVendor/getByPage',                   'sharedToken', 'query'),
   getInvWarehouseList:         d('GET',  '/invWarehouse/getByPage',               'sharedToken', 'query'),
-  getProdMpsTaskList:          d('GET',  '/prodMpsTask/getByPage',                'sharedToken', 'query'),
-  getProdMpsTask:              d('GET',  '/prodMpsTask/get/',                     'shared',      'id'),
-  addProdMpsTaskData:          d('POST', '/prodMpsTaskData/save',                 'direct',      'body'),
-  updateProdMpsTaskData:       d('PUT',  '/prodMpsTaskData/',                     'direct',      'idBody'),
+  getProdMpsTaskList:          d('GET',  '/prodMpsTask/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsTask>>()),
+  getProdMpsTask:              d('GET',  '/prodMpsTask/get/',                     'shared',      'id', returns<ProdMpsTask>()),
+  addProdMpsTaskData:          d('POST', '/prodMpsTaskData/save',                 'direct',      'body', returns<ProdMpsTaskData>()),
+  updateProdMpsTaskData:       d('PUT',  '/prodMpsTaskData/',                     'direct',      'idBody', returns<ProdMpsTaskData>()),
   addprodMpsHead:              d('POST', '/prodMpsHead/save',                     'direct',      'body'),
   updateprodMpsHead:           d('PUT',  '/prodMpsHead/',                         'direct',      'idBody'),
   addprodPickHead:             d('POST', '/prodPickHead/save',                    'direct',      'body'),
@@ -89,7 +92,7 @@ export const catalogue = {
   getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query', returns<PageResult<ProdPickHeadRow>>()),
   getProdMpsLinePage:          d('GET',  '/prodMpsLine/getByPage',                'sharedToken', 'query'),
   getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id', returns<ProdMpsHeadDetail>()),
-  getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id'),
+  getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id', returns<ProdMpsTaskData>()),
   getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id', returns<InvRoHeadDetail>()),
   getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query', returns<PageResult<InvRoHeadRow>>()),
   checkBillBatch:              d('PUT',  '/prodMpsHead/checkBillBatch/',          'direct',      'ids'),
@@ -99,7 +102,7 @@ export const catalogue = {
   getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query', returns<PageResult<ProdCapacityRow>>()),
   auditBatchProdCapacity:      d('PUT',  '/prodCapacity/auditBatch/',             'direct',      'ids'),
   quickUpMpsTask:              d('PUT',  '/prodMpsHead/quickUpMpsBill/',          'direct',      'ids'),
-  getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query'),
+  getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsBill>>()),
   quickMakeTask:               d('PUT',  '/prodMpsBill/quickMakeTask/',           'direct',      'ids'),
   auditResetBatchProdCapacity: d('PUT',  '/prodCapacity/auditResetBatch/',        'direct',      'ids'),
   auditBatchprodPickHead:      d('PUT',  '/prodPickHead/auditBatch/',             'direct',      'ids'),
@@ -136,6 +139,11 @@ export const catalogue = {
   getInvInputOrderLines:       d('GET',  '/invInputHead/getOrderLines',           'sharedToken', 'query', returns<OrderLinesToEnter>()),
   // master data: one quality check with its order, goods lines and result figures
   getProdQcHeadDetail:         d('GET',  '/prodQcHead/getDetailAll/',             'shared',      'id', returns<ProdQcHeadDetail>()),
+  // production execution: one bill, its change and copy, the reports of a task
+  getProdMpsBillDetail:        d('GET',  '/prodMpsBill/getDetailAll/',            'shared',      'id', returns<ProdMpsBillDetail>()),
+  updateProdMpsBill:           d('PUT',  '/prodMpsBill/',                         'direct',      'idBody'),
+  addProdMpsBill:              d('POST', '/prodMpsBill/save',                     'direct',      'body'),
+  getProdMpsTaskDataList:      d('GET',  '/prodMpsTaskData/getByPage',            'sharedToken', 'query', returns<PageResult<ProdMpsTaskData>>()),
   // reports: the signed-in worker's salary of a month
   getSalaryMonth:              d('GET',  '/salary/getMonth',                      'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
@@ -240,6 +248,7 @@ export const {
   getFactoryUser, getMdMechineDetail,
   auditResetBatchInvRoHead, getprodPickHeadDetail, getInvInputOrderLines,
   getProdQcHeadDetail,
+  getProdMpsBillDetail, updateProdMpsBill, addProdMpsBill, getProdMpsTaskDataList,
   getSalaryMonth,
 } = erpApi
 

@@ -46,7 +46,7 @@ export interface RecordEditorConfig<Model, Loaded> {
     loadFailed?(mode: 'edit' | 'copy', message: string): string
     /** toast of a refused code ('' for none; default: the server's message, else "请求失败!") */
     codeFailed?(message: string): string
-    /** toast of a refused save (default: "请求失败!" followed by the server's message) */
+    /** toast of a refused or lost save (default: "请求失败!" and the server's message) */
     saveFailed?(message: string): string
   }
 }
