@@ -14,7 +14,8 @@ export type Transport = 'shared' | 'sharedToken' | 'direct' | 'directForm'
 
 /**
  * query: record sent as the URL query; id / ids: appended as the last path segment;
- * body: record as body; idBody / idsBody: segment plus body; type: `type` of a record appended to the path.
+ * body: record as body; idBody / idsBody: segment plus body; type: `type` of a record appended to the path
+ * (the record's other keys, if any, as the query).
  */
 export type ArgKind = 'query' | 'id' | 'ids' | 'body' | 'idBody' | 'idsBody' | 'type'
 
@@ -38,7 +39,7 @@ export type CallOf<K extends ArgKind> = K extends 'query'
       ? <T = unknown>(body: BodyRecord) => Res<T>
       : K extends 'idBody' | 'idsBody'
         ? <T = unknown>(id: string, body: BodyRecord) => Res<T>
-        : <T = unknown>(arg: { type: string }) => Res<T>
+        : <T = unknown>(arg: { type: string; [key: string]: unknown }) => Res<T>
 
 const d = <T extends Transport, A extends ArgKind>(method: HttpMethod, path: string, transport: T, arg: A) =>
   ({ method, path, transport, arg }) as const
@@ -160,9 +161,13 @@ function makeCall(def: CallDef) {
       case 'query':
         params = ((first as QueryRecord | undefined) ?? {}) as Record<string, unknown>
         break
-      case 'type':
-        path += pathSegment(String((first as { type?: unknown } | undefined)?.type ?? ''))
+      case 'type': {
+        // `type` goes into the path; any other keys (paging) into the query
+        const { type, ...rest } = (first as { type?: unknown } | undefined) ?? {}
+        path += pathSegment(String(type ?? ''))
+        if (Object.keys(rest).length) params = rest
         break
+      }
       case 'id':
       case 'ids':
         path += pathSegment(String(first ?? ''))

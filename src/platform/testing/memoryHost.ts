@@ -13,6 +13,9 @@ import type {
   ModalResult,
   SystemInfo,
   ToastOptions,
+  WechatPhoneGrant,
+  WechatProfile,
+  WechatService,
   UploadRequest,
   UploadResponse,
 } from '../types'
@@ -52,11 +55,57 @@ export interface MemoryHost extends Host {
   restarts: number
   previews: Array<{ urls: string[]; current?: number }>
   calls: string[]
+  openedUrls: string[]
+  /** bytes in the app's cache; clearCache empties it */
+  cacheBytes: number
+  cacheClears: number
+  /** the WeChat twin; set to null for a host without WeChat */
+  wechatTwin: WechatTwin | null
   /** simulate the device */
   fireNewIntent(argument: string): void
   fireAppShow(): void
   /** a hardware back press: true when the app handled it */
   pressBack(): boolean
+}
+
+/** What the WeChat twin answers, and what it was asked. */
+export interface WechatTwin extends WechatService {
+  code: string
+  /** null: the user refuses the profile */
+  profile: WechatProfile | null
+  phone: WechatPhoneGrant
+  logins: number
+  profilePurposes: string[]
+  phoneAsks: number
+  shareMenus: Array<{ withShareTicket: boolean }>
+}
+
+export function createWechatTwin(init: Partial<Pick<WechatTwin, 'code' | 'profile' | 'phone'>> = {}): WechatTwin {
+  const t: WechatTwin = {
+    code: init.code ?? 'wx-code-1',
+    profile: init.profile === undefined ? { nickName: '微信昵称', avatarUrl: 'https://wx.example/a.png' } : init.profile,
+    phone: init.phone ?? { encryptedData: '13800000000', iv: 'iv-1' },
+    logins: 0,
+    profilePurposes: [],
+    phoneAsks: 0,
+    shareMenus: [],
+    async login() {
+      t.logins++
+      return t.code
+    },
+    async getUserProfile(purpose) {
+      t.profilePurposes.push(purpose)
+      return t.profile
+    },
+    async getPhoneNumber() {
+      t.phoneAsks++
+      return t.phone
+    },
+    showShareMenu(o) {
+      t.shareMenus.push(o)
+    },
+  }
+  return t
 }
 
 export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
@@ -96,6 +145,10 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
     restarts: 0,
     previews: [],
     calls: [],
+    openedUrls: [],
+    cacheBytes: 0,
+    cacheClears: 0,
+    wechatTwin: createWechatTwin(),
 
     ...events,
 
@@ -197,6 +250,17 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
     makePhoneCall(n) {
       h.calls.push(n)
     },
+    openUrl(url) {
+      h.openedUrls.push(url)
+    },
+    async getCacheSize() {
+      return h.cacheBytes
+    },
+    async clearCache() {
+      h.cacheClears++
+      h.cacheBytes = 0
+    },
+    wechat: () => h.wechatTwin,
 
     async request(req) {
       h.requests.push({ ...req, body: encodeBody(req) })
