@@ -11,7 +11,7 @@ export interface ProfileEdit {
   birthday?: string
   face?: string
   region?: string[] | string
-  regionId?: string
+  regionId?: string[] | string
   sex?: string | number
 }
 
