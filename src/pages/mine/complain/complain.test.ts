@@ -3,6 +3,7 @@ import { installHost, type HttpRequest } from '@/platform'
 import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
 import type { ComplainRecord } from '@/api/records/complain'
+import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import { ownerLabel, statusLabel, useComplainList } from './complain'
 import ComplainList from './complainList.vue'
 import ComplainInfo from './complainInfo.vue'
@@ -72,7 +73,9 @@ describe('complaint paging', () => {
     const list = useComplainList({
       async getComplain(p) {
         asked.push(p.pageNumber)
-        return backEnd({ url: `/erp/complain/getByPage?pageNumber=${p.pageNumber}&pageSize=${p.pageSize}`, method: 'GET' })
+        return backEnd({ url: `/erp/complain/getByPage?pageNumber=${p.pageNumber}&pageSize=${p.pageSize}`, method: 'GET' }) as ResponseRecord<
+          PageResult<ComplainRecord>
+        >
       },
       clearComplain: async () => ({ statusCode: 200, header: {} }),
       confirm: async () => true,
