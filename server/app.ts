@@ -4,7 +4,8 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext, ServerModule, ServerOptions } from './lib/module.ts'
-import { migrate, openDb } from './lib/db.ts'
+import { openDb } from './lib/db.ts'
+import { migrate } from './lib/migrations.ts'
 import { ApiError, fail } from './lib/envelope.ts'
 import { Sessions } from './lib/auth.ts'
 import { registerFaults } from './lib/faults.ts'
@@ -80,7 +81,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (resolved.faults) registerFaults(app)
 
-  migrate(db, modules)
+  let schema: { from: number; to: number }
+  try {
+    schema = migrate(db, modules, now())
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  if (schema.from !== schema.to) app.log.info(`schema upgraded from version ${schema.from} to ${schema.to}`)
   for (const m of modules) {
     for (const [code, items] of Object.entries(m.dicts ?? {})) ctx.dicts.set(code, items)
     for (const [name, t] of Object.entries(m.dictTables ?? {})) ctx.dictTables.set(name, t)

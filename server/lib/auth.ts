@@ -32,8 +32,8 @@ declare module 'fastify' {
 export const EXPIRED_MESSAGE = '登录状态已过期'
 export const REFRESH_FAILED_MESSAGE = '登录已失效，请重新登录'
 
-/** Tables used by sessions; part of the account module's migration. */
-export const SESSION_MIGRATION = `
+/** Tables used by sessions; part of the account module's first schema. */
+export const SESSION_FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS session (
   sessionId TEXT PRIMARY KEY,
   userId TEXT NOT NULL,

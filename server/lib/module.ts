@@ -108,10 +108,25 @@ export interface SeedFactories {
   second: SeedFactory
 }
 
+/** One numbered change of the stored schema (see lib/migrations.ts). */
+export interface MigrationStep {
+  /** The schema version this step makes: one number per step across all modules, above every step already shipped. */
+  version: number
+  /** SQL, or a function for data changes; runs in one transaction with the version bump. */
+  up: string | ((db: Database) => void)
+  /** The step rebuilds tables (create, copy, drop, rename): foreign keys are off while it runs and checked before it commits. */
+  rebuildsTables?: boolean
+}
+
 export interface ServerModule {
   name: string
-  /** SQL run at start (CREATE TABLE IF NOT EXISTS ...). */
-  migration: string
+  /**
+   * Tables and indexes of the first schema version (step 1, shared by every module). Frozen: data
+   * folders in use were made by it, so every later change is a step in `migrations`.
+   */
+  firstSchema?: string
+  /** Later schema changes, each a numbered step (new tables, columns, indexes, data changes). */
+  migrations?: MigrationStep[]
   /** Named dictionaries this module defines. */
   dicts?: Record<string, DictItem[]>
   /** Tables this module opens to dictionary triples. */

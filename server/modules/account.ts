@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/module.ts'
-import { SESSION_MIGRATION, REFRESH_FAILED_MESSAGE, accessTokenOf, hashToken, newToken, requireUser } from '../lib/auth.ts'
+import { SESSION_FIRST_SCHEMA, REFRESH_FAILED_MESSAGE, accessTokenOf, hashToken, newToken, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, fail, ok } from '../lib/envelope.ts'
 import { type Params, asParams, text } from '../lib/params.ts'
 import { hashPassword, isDigest, verifyPassword } from '../lib/passwords.ts'
@@ -9,7 +9,7 @@ import { formatDateTime, isDate } from '../lib/time.ts'
 import { newId } from '../lib/ids.ts'
 import { md5 } from '../lib/seedFactories.ts'
 
-const MIGRATION = `
+const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS factory (
   factoryId TEXT PRIMARY KEY,
   factoryName TEXT NOT NULL,
@@ -67,7 +67,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   images TEXT NOT NULL DEFAULT '',
   createTime TEXT NOT NULL
 );
-${SESSION_MIGRATION}
+${SESSION_FIRST_SCHEMA}
 `
 
 export const SMS_KINDS = ['LOGIN', 'REGISTER', 'FIND_USER'] as const
@@ -157,7 +157,7 @@ function input(request: FastifyRequest): Params {
 
 export const accountModule: ServerModule = {
   name: 'account',
-  migration: MIGRATION,
+  firstSchema: FIRST_SCHEMA,
   dictTables: {
     qd_admin_user: {
       table: 'sysUser',

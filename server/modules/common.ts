@@ -73,7 +73,7 @@ export function insertFile(ctx: ServerContext, f: Omit<FileRow, 'createTime'> & 
 
 export const commonModule: ServerModule = {
   name: 'common',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS sysFile (
   id TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -186,7 +186,7 @@ function compute(ctx: ServerContext, factoryId: string, plan: ReportPlan): Omit<
 
 export const customerReportModule: ServerModule = {
   name: 'customerReport',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS customerReport (
   reportId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -68,7 +68,6 @@ function loadMember(ctx: ServerContext, factoryId: string, id: string): UserRow 
 
 export const factoryUserModule: ServerModule = {
   name: 'factoryUser',
-  migration: '',
   routes(app, ctx) {
     const list = async (request: FastifyRequest) => {
       const user = requireUser(request)

@@ -127,7 +127,7 @@ const SEED: Array<[string, number, number, boolean, string]> = [
 
 export const invInputHeadModule: ServerModule = {
   name: 'invInputHead',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS invInputHead (
   inputHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -169,7 +169,7 @@ const SEED: Array<[string, string, number, number, number, number, string, numbe
 
 export const prodCapacityModule: ServerModule = {
   name: 'prodCapacity',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS prodCapacity (
   prodCapacityId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -231,7 +231,6 @@ function seedExecution(ctx: ServerContext, f: SeedFactory): void {
 
 export const prodMpsBillModule: ServerModule = {
   name: 'prodMpsBill',
-  migration: '',
   seed(ctx, { demo, second }) {
     seedExecution(ctx, demo)
     seedExecution(ctx, second)

@@ -12,7 +12,7 @@ import { nextCode } from '../lib/codes.ts'
 import { newId } from '../lib/ids.ts'
 import { formatDate, formatDateTime, isDate, isDateTime } from '../lib/time.ts'
 import { defaultVersions, skuForLine } from './goods.ts'
-import { PROD_MPS_BILL_MIGRATION, PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
+import { PROD_MPS_BILL_FIRST_SCHEMA, PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
 import { seedOrders } from './prodMpsHeadSeed.ts'
 
 export const MPS_STATUS: DictItem[] = [
@@ -29,7 +29,7 @@ export const MPS_STATUS: DictItem[] = [
 export const AUDITED = ['CONFIRM', 'RELEASE', 'START', 'FINISH', 'IN_STOCK', 'CLOSE']
 export const PO_TYPES = ['普通生产', '在库生产', '委外生产', '半成品生产']
 
-const MIGRATION = `
+const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS prodMpsHead (
   mpsHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
@@ -105,7 +105,7 @@ CREATE TABLE IF NOT EXISTS prodFee (
   createTime TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS prodFee_head ON prodFee(factoryId, mpsHeadId, createTime);
-${PROD_MPS_BILL_MIGRATION}
+${PROD_MPS_BILL_FIRST_SCHEMA}
 `
 
 export interface HeadRow {
@@ -427,7 +427,7 @@ const who = (u: CurrentUser) => u.nickName || u.username
 
 export const prodMpsHeadModule: ServerModule = {
   name: 'prodMpsHead',
-  migration: MIGRATION,
+  firstSchema: FIRST_SCHEMA,
   dicts: {
     ProdMpsHeadStatus: MPS_STATUS,
     prodMpsHeadStatus: MPS_STATUS,

@@ -51,7 +51,7 @@ export interface TaskRow {
   updateBy: string | null
 }
 
-export const PROD_MPS_TASK_MIGRATION = `
+const PROD_MPS_TASK_FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS prodMpsTask (
   mpsTaskId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
@@ -209,7 +209,7 @@ export function refreshTask(ctx: ServerContext, factoryId: string, taskId: strin
 
 export const prodMpsTaskModule: ServerModule = {
   name: 'prodMpsTask',
-  migration: PROD_MPS_TASK_MIGRATION,
+  firstSchema: PROD_MPS_TASK_FIRST_SCHEMA,
   dicts: { prodMpsTaskStatus: PROD_MPS_TASK_STATUS },
   routes(app, ctx) {
     app.get('/erp/prodMpsTask/getByPage', async (request) => {

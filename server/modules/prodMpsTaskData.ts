@@ -110,7 +110,7 @@ export function addReport(ctx: ServerContext, user: CurrentUser, task: TaskRow, 
 
 export const prodMpsTaskDataModule: ServerModule = {
   name: 'prodMpsTaskData',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS prodMpsTaskData (
   mpsTaskDataId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

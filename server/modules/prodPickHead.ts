@@ -142,7 +142,7 @@ const SEED: Array<[string, string, number, number, number, boolean, string]> = [
 
 export const prodPickHeadModule: ServerModule = {
   name: 'prodPickHead',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS prodPickHead (
   prodPickHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -67,7 +67,7 @@ interface OrderRef {
 
 export const prodQcHeadModule: ServerModule = {
   name: 'prodQcHead',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS prodQcHead (
   qcHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
