@@ -14,7 +14,7 @@ export const MAX_CART_QTY = 9999
 export const MAX_CART_LINES = 200
 
 const MIGRATION = `
-CREATE TABLE IF NOT EXISTS cartLine (
+CREATE TABLE cartLine (
   cartLineId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
   userId TEXT NOT NULL,
@@ -27,8 +27,8 @@ CREATE TABLE IF NOT EXISTS cartLine (
   updateTime TEXT,
   UNIQUE (userId, mdGoodsSkuId)
 );
-CREATE INDEX IF NOT EXISTS cartLine_user ON cartLine(factoryId, userId, createTime);
-CREATE TABLE IF NOT EXISTS purchaseList (
+CREATE INDEX cartLine_user ON cartLine(factoryId, userId, createTime);
+CREATE TABLE purchaseList (
   purchaseListId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
   userId TEXT NOT NULL,
@@ -38,7 +38,7 @@ CREATE TABLE IF NOT EXISTS purchaseList (
   lines TEXT NOT NULL,
   createTime TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS purchaseList_user ON purchaseList(factoryId, userId, createTime);
+CREATE INDEX purchaseList_user ON purchaseList(factoryId, userId, createTime);
 `
 
 interface CartRow {
@@ -95,7 +95,8 @@ function quantity(body: Record<string, unknown>, fallback?: number): number {
 
 export const cartModule: ServerModule = {
   name: 'cart',
-  migration: MIGRATION,
+  // new after the first schema: its tables come in a numbered step
+  migrations: [{ version: 2, up: MIGRATION }],
   routes(app, ctx: ServerContext) {
     const { db } = ctx
     const SELECT = `SELECT c.*, s.mdGoodsSkuId AS skuId, s.goodsName AS skuName, s.simpleSpecs AS skuSpecs, s.thumbnail AS skuThumbnail,
