@@ -1,0 +1,118 @@
+// The account side: registration with an SMS code, the password change, the profile, settings,
+// complaints, feedback and help texts, and the articles of Home's information tiles.
+import type { Locator, Page } from 'playwright-core'
+import { DEMO, check, expectToast, openRoute, signIn, sleep, topRoute, waitForRoute, type Journey } from './lib.ts'
+
+/** the SMS code the journeys' back end sends */
+const SMS = '123456'
+const top = (page: Page): Locator => page.locator('.kv-page-wrap--top')
+
+/** drags the slide-to-verify handle to the end the way a hand does: some wobble, some time */
+async function slide(page: Page): Promise<void> {
+  const handle = top(page).locator('.slide-verify__handle')
+  await handle.waitFor()
+  const track = await top(page).locator('.slide-verify__track').boundingBox()
+  const box = await handle.boundingBox()
+  if (!track || !box) throw new Error('no slider on screen')
+  const y = box.y + box.height / 2
+  let x = box.x + box.width / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  const end = track.x + track.width - box.width / 2 + 2
+  for (let i = 1; i <= 16; i++) {
+    x = x + (end - x) / (17 - i)
+    await page.mouse.move(x, y + Math.sin(i) * 2.5)
+    await sleep(30)
+  }
+  await page.mouse.up()
+}
+
+async function fill(page: Page, placeholder: string, value: string): Promise<void> {
+  await top(page).locator(`input[placeholder="${placeholder}"]`).fill(value)
+}
+
+/** a new mobile number per run, so registrations never meet an earlier one */
+function freshMobile(): string {
+  return `139${String(Date.now()).slice(-8)}`
+}
+
+async function register(page: Page, base: string, mobile: string, password: string, factory: string): Promise<void> {
+  await openRoute(page, base, 'pages/passport/login')
+  await top(page).getByText('立即注册').click()
+  await waitForRoute(page, 'pages/passport/signUp')
+  await fill(page, '请输入工厂名称', factory)
+  await fill(page, '请输入姓名', '周强')
+  await fill(page, '请输入您的手机号', mobile)
+  await fill(page, '请输入您的密码', password)
+  await top(page).locator('.sign-up__code').click()
+  await slide(page)
+  await expectToast(page, '验证码已发送')
+  const countdown = ((await top(page).locator('.sign-up__code').textContent()) ?? '').trim()
+  check(/^\d+秒重新获取$/.test(countdown), `the code button reads "${countdown}" after the code was sent`)
+  await top(page).locator('.van-field').nth(4).locator('input').fill(SMS)
+  await top(page).locator('.sign-up__tick').click()
+}
+
+async function signInWith(page: Page, base: string, mobile: string, password: string): Promise<void> {
+  await signIn(page, base, { mobile, password })
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'register a factory with an SMS code, land on Home signed in, see it on Mine; then change the password',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      const mobile = freshMobile()
+      const factory = `恒达包装${mobile.slice(-4)}厂`
+      await register(page, server.url, mobile, '1234', factory)
+      // a wrong code first: refused, nothing typed is lost
+      await top(page).locator('.van-field').nth(4).locator('input').fill('000000')
+      await top(page).locator('.sign-up__button').click()
+      await expectToast(page, '验证码错误')
+      check((await top(page).locator('input[placeholder="请输入工厂名称"]').inputValue()) === factory, 'the form lost the factory name')
+      await screenshot(page, 'sign-up')
+      await top(page).locator('.van-field').nth(4).locator('input').fill(SMS)
+      await top(page).locator('.sign-up__button').click()
+      await expectToast(page, '注册成功!')
+      await waitForRoute(page, 'pages/tabbar/home/index')
+      await page.locator('.kv-tabs__item', { hasText: '我的' }).first().click()
+      await waitForRoute(page, 'pages/tabbar/user/my')
+      const name = ((await top(page).locator('.mine__name').textContent()) ?? '').trim()
+      check(name === `${factory} - 周强`, `Mine reads "${name}"`)
+
+      // password change: the bound number proven by a code, then old and new password
+      await top(page).getByText('登录密码').click()
+      await waitForRoute(page, 'pages/mine/set/securityCenter/editPassword')
+      await fill(page, '请输入您的手机号', '13800000000')
+      await top(page).locator('.password__code').click()
+      await expectToast(page, '请输入当前绑定手机号')
+      await fill(page, '请输入您的手机号', mobile)
+      await slide(page)
+      await expectToast(page, '验证码已发送')
+      await fill(page, '请输入验证码', SMS)
+      await screenshot(page, 'password-verify')
+      await top(page).locator('.password__verify').click()
+      await expectToast(page, '验证成功!')
+      await top(page).locator('.password__title', { hasText: '修改密码' }).waitFor()
+      await fill(page, '请输入您的旧密码', '1234')
+      await fill(page, '请输入您的新密码', '56789')
+      await screenshot(page, 'password-new')
+      await top(page).locator('.password__modify').click()
+      await expectToast(page, '修改成功!')
+      await waitForRoute(page, 'pages/tabbar/user/my')
+
+      // a fresh phone: the old password fails, the new one signs in
+      const other = (await newPage()).page
+      await openRoute(other, server.url, 'pages/passport/login')
+      await other.locator('.login input[placeholder="请输入您的手机号"]').fill(mobile)
+      await other.locator('.login input[placeholder="请输入您的密码"]').fill('1234')
+      await other.locator('.login .van-checkbox').click()
+      await other.locator('.login button', { hasText: '登录' }).click()
+      await expectToast(other, '用户名或密码错误')
+      check((await topRoute(other)) === 'pages/passport/login', 'the old password signed in')
+      await other.locator('.login input[placeholder="请输入您的密码"]').fill('56789')
+      await other.locator('.login button', { hasText: '登录' }).click()
+      await waitForRoute(other, 'pages/tabbar/home/index')
+    },
+  },
+]
