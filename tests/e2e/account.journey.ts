@@ -1,7 +1,7 @@
 // The account side: registration with an SMS code, the password change, the profile, settings,
 // complaints, feedback and help texts, and the articles of Home's information tiles.
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, check, expectToast, openRoute, signIn, sleep, topRoute, waitForRoute, type Journey } from './lib.ts'
+import { check, expectToast, openRoute, signIn, sleep, topRoute, waitForRoute, type Journey } from './lib.ts'
 
 /** the SMS code the journeys' back end sends */
 const SMS = '123456'
@@ -53,8 +53,19 @@ async function register(page: Page, base: string, mobile: string, password: stri
   await top(page).locator('.sign-up__tick').click()
 }
 
-async function signInWith(page: Page, base: string, mobile: string, password: string): Promise<void> {
-  await signIn(page, base, { mobile, password })
+/** a new factory signed in on Home */
+async function newFactory(page: Page, base: string): Promise<{ mobile: string; factory: string }> {
+  const mobile = freshMobile()
+  const factory = `联华制衣${mobile.slice(-4)}厂`
+  await register(page, base, mobile, '1234', factory)
+  await top(page).locator('.sign-up__button').click()
+  await waitForRoute(page, 'pages/tabbar/home/index')
+  return { mobile, factory }
+}
+
+async function toMine(page: Page): Promise<void> {
+  await page.locator('.kv-tabs__item', { hasText: '我的' }).first().click()
+  await waitForRoute(page, 'pages/tabbar/user/my')
 }
 
 export const journeys: Journey[] = [
@@ -75,8 +86,7 @@ export const journeys: Journey[] = [
       await top(page).locator('.sign-up__button').click()
       await expectToast(page, '注册成功!')
       await waitForRoute(page, 'pages/tabbar/home/index')
-      await page.locator('.kv-tabs__item', { hasText: '我的' }).first().click()
-      await waitForRoute(page, 'pages/tabbar/user/my')
+      await toMine(page)
       const name = ((await top(page).locator('.mine__name').textContent()) ?? '').trim()
       check(name === `${factory} - 周强`, `Mine reads "${name}"`)
 
@@ -113,6 +123,76 @@ export const journeys: Journey[] = [
       await other.locator('.login input[placeholder="请输入您的密码"]').fill('56789')
       await other.locator('.login button', { hasText: '登录' }).click()
       await waitForRoute(other, 'pages/tabbar/home/index')
+    },
+  },
+  {
+    name: 'profile: nickname, sex, birthday, four-level city and a new avatar show on Mine',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      const { factory } = await newFactory(page, server.url)
+      await toMine(page)
+      await top(page).getByText('账号管理').click()
+      await waitForRoute(page, 'pages/mine/set/personMsg')
+      await fill(page, '请输入昵称', '周小强')
+      await top(page).locator('.van-radio', { hasText: '女' }).click()
+      await top(page).locator('input[placeholder="请选择出生日期"]').click()
+      const picker = page.locator('.van-popup:visible .van-picker')
+      await picker.waitFor()
+      await picker.locator('.van-picker__confirm').click()
+      await picker.waitFor({ state: 'hidden' })
+      const birthday = await top(page).locator('input[placeholder="请选择出生日期"]').inputValue()
+      check(/^\d{4}-\d{2}-\d{2}$/.test(birthday), `birthday reads "${birthday}"`)
+      await top(page).locator('.van-field', { hasText: '城市' }).click()
+      const cascader = page.locator('.van-cascader:visible')
+      for (const name of ['浙江省', '宁波市', '海曙区', '南门街道']) {
+        await cascader.locator('.van-cascader__option:visible', { hasText: name }).first().click()
+      }
+      await cascader.waitFor({ state: 'hidden' })
+      const city = await top(page).locator('.van-field', { hasText: '城市' }).locator('input').inputValue()
+      check(city === '浙江省,宁波市,海曙区,南门街道', `city reads "${city}"`)
+      const chooser = page.waitForEvent('filechooser')
+      await top(page).locator('.profile__head').click()
+      await (await chooser).setFiles('public/static/logo.png')
+      await page.waitForFunction(() => document.querySelector('.kv-page-wrap--top .profile__face')?.getAttribute('src')?.startsWith('/common/file/view/'))
+      await screenshot(page, 'profile')
+      await top(page).locator('.profile__save').click()
+      await waitForRoute(page, 'pages/tabbar/user/my')
+      const name = ((await top(page).locator('.mine__name').textContent()) ?? '').trim()
+      check(name === `${factory} - 周小强`, `Mine reads "${name}" after the save`)
+      const face = await top(page).locator('.mine__face').getAttribute('src')
+      check(face?.startsWith('/common/file/view/'), `Mine shows the avatar "${face}"`)
+      await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.kv-page-wrap--top .mine__face')?.naturalWidth ?? 0) > 0)
+      await screenshot(page, 'mine-after-profile')
+    },
+  },
+  {
+    name: 'settings: the cache size, clearing it, signing out through the dialog onto the sign-in screen',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await newFactory(page, server.url)
+      // something in the app's cache to clear
+      await page.evaluate(async () => {
+        const c = await caches.open('kv-test')
+        await c.put('/static/cached.txt', new Response('x'.repeat(3000), { headers: { 'content-length': '3000' } }))
+      })
+      await toMine(page)
+      await top(page).getByText('设置', { exact: true }).click()
+      await waitForRoute(page, 'pages/mine/set/setUp')
+      const size = top(page).locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value')
+      await page.waitForFunction(() => document.querySelector('.kv-page-wrap--top .van-cell__value')?.textContent?.trim() === '2.93KB')
+      await screenshot(page, 'settings')
+      await top(page).locator('.van-cell', { hasText: '清除缓存' }).click()
+      await expectToast(page, '缓存清理完成')
+      await page.waitForFunction(() => document.querySelector('.kv-page-wrap--top .van-cell__value')?.textContent?.trim() === '0B')
+      check(((await size.textContent()) ?? '').trim() === '0B', 'the cache size did not go to 0B')
+      check((await page.evaluate(() => localStorage.getItem('session.accessToken'))) !== '""', 'clearing the cache signed the user out')
+      await top(page).locator('.settings__out', { hasText: '退出登录' }).click()
+      const dialog = page.locator('.van-dialog:visible')
+      await dialog.getByText('确定要退出登录么？').waitFor()
+      await screenshot(page, 'settings-sign-out')
+      await dialog.locator('.van-dialog__confirm').click()
+      await waitForRoute(page, 'pages/passport/login')
+      check((await page.evaluate(() => localStorage.getItem('session.accessToken'))) === '""', 'the access token stayed')
     },
   },
 ]
