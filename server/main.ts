@@ -18,6 +18,10 @@ const app = await buildServer({
   staticDir: env.STATIC_DIR || './dist',
   mpTestCode: env.MP_TEST_CODE || '',
   logger: env.LOG !== '0',
+  trustProxy: env.TRUST_PROXY === '1',
+  serverSecret: env.SERVER_SECRET || '',
+  smsPerAddress: num('SMS_PER_ADDRESS', 20),
+  smsPerMinute: num('SMS_PER_MINUTE', 60),
 })
 const port = num('PORT', 8080)
 const host = env.HOST || '0.0.0.0'

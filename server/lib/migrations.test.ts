@@ -41,7 +41,7 @@ const dump = (db: Database) =>
     .join('\n')
 
 /** A data folder as the first schema version left it, with a little of everything a factory keeps. */
-function firstVersionFolder(): { dataDir: string; seededFileId: string } {
+async function firstVersionFolder(): Promise<{ dataDir: string; seededFileId: string }> {
   const dataDir = tmp()
   const db = new BetterSqlite3(path.join(dataDir, 'app.db'))
   db.exec(FIRST_SCHEMA_SQL)
@@ -49,7 +49,7 @@ function firstVersionFolder(): { dataDir: string; seededFileId: string } {
   db.prepare(`INSERT INTO factory (factoryId, factoryName, createTime) VALUES ('1001', '宁波恒信制衣有限公司', ?)`).run(at)
   db.prepare(
     `INSERT INTO sysUser (id, factoryId, username, mobile, nickName, role, passwordHash, createTime) VALUES ('100101', '1001', '13800000000', '13800000000', '张伟', 'admin', ?, ?)`,
-  ).run(hashPassword(md5('123456')), at)
+  ).run(await hashPassword(md5('123456')), at)
   db.prepare(
     `INSERT INTO prodMpsHead (mpsHeadId, factoryId, mpsHeadCode, mpsDate, status, totalQty, totalAmount, createBy, createTime)
      VALUES ('1001M0001', '1001', 'SC202601050001', '2026-01-05', 'NEW', 120, 3600, '张伟', ?)`,
@@ -81,7 +81,7 @@ describe('storage upgrades in place', () => {
   })
 
   it('starts on a data folder of the first schema version with its data kept, every step applied', async () => {
-    const { dataDir } = firstVersionFolder()
+    const { dataDir } = await firstVersionFolder()
     const app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'none') })
     open.push(app)
     const latest = planSteps(allModules).at(-1)?.version

@@ -29,6 +29,14 @@ export interface ServerOptions {
   now?: () => number
   /** Upload size limit in bytes (default 20 MB). */
   uploadLimit?: number
+  /** Client addresses from X-Forwarded-For (behind a reverse proxy); default false. */
+  trustProxy?: boolean
+  /** Key of the keyed hashes (SMS codes); default: DATA_DIR/secret.key, made on first start. */
+  serverSecret?: string
+  /** SMS codes one client address may ask for per hour (default 20). */
+  smsPerAddress?: number
+  /** SMS codes the server sends per minute in all (default 60). */
+  smsPerMinute?: number
   /** Module list; default: every module of server/modules/index.ts. */
   modules?: ServerModule[]
 }
@@ -48,6 +56,10 @@ export interface ResolvedOptions {
   mpTestCode: string
   logger: boolean
   uploadLimit: number
+  trustProxy: boolean
+  serverSecret: string
+  smsPerAddress: number
+  smsPerMinute: number
 }
 
 export interface Clock {
@@ -83,6 +95,8 @@ export interface ServerContext {
   dicts: Map<string, DictItem[]>
   /** Allow-list of tables for dictionary triples, keyed by the triple's table name. */
   dictTables: Map<string, DictTable>
+  /** The server's key for keyed hashes (lib/secret.ts). */
+  secret: Buffer
 }
 
 export interface SeedUser {

@@ -5,7 +5,7 @@ import { asParams, intIn, text, type Params } from '../lib/params.ts'
 import { type PageResult, type PageSpec, pageOrder, pageWhere } from '../lib/page.ts'
 import { cachedStatement } from '../lib/db.ts'
 import { addDictTexts } from '../lib/dicts.ts'
-import { batchIds, bodyOf, codeList, factoryUser, loadBatch, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { type BatchCheck, batchIds, bodyOf, eachInBatch, factoryUser, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
 import { PROD_MPS_TASK_STATUS } from './shared/execDicts.ts'
 
 export const TASK_NEW = 'NEW'
@@ -229,13 +229,15 @@ export const prodMpsTaskModule: ServerModule = {
       if (!userId) throw badInput('请选择人员')
       const worker = factoryUser(ctx, user.factoryId, userId)
       if (!worker) throw badInput('人员不存在')
-      const n = ctx.db.transaction(() => {
-        const rows = loadBatch(ctx, { table: 'prodMpsTask', idColumn: 'mpsTaskId', codeColumn: 'mpsTaskCode' }, ids, user.factoryId, (r) => r.status !== TASK_FINISH, (codes) => `任务${codeList(codes)}已完工，不能派工`)
-        const now = nowText(ctx)
-        const stmt = ctx.db.prepare(`UPDATE prodMpsTask SET userId = ?, status = ?, assignTime = ?, updateTime = ?, updateBy = ? WHERE mpsTaskId = ? AND factoryId = ?`)
-        for (const r of rows) stmt.run(worker.id, TASK_ASSIGN, now, now, user.nickName, r.id, user.factoryId)
-        return rows.length
-      })()
+      const now = nowText(ctx)
+      const stmt = ctx.db.prepare(`UPDATE prodMpsTask SET userId = ?, status = ?, assignTime = ?, updateTime = ?, updateBy = ? WHERE mpsTaskId = ? AND factoryId = ?`)
+      const check: BatchCheck<TaskRow> = {
+        table: { table: 'prodMpsTask', idColumn: 'mpsTaskId', codeColumn: 'mpsTaskCode' },
+        noun: '任务',
+        verb: '派工',
+        refuse: (r) => (r.status === TASK_FINISH ? '已完工' : null),
+      }
+      const n = eachInBatch(ctx, check, ids, user.factoryId, (r) => stmt.run(worker.id, TASK_ASSIGN, now, now, user.nickName, r.mpsTaskId, user.factoryId)).length
       return ok(n, `已派工${n}条任务给${worker.nickName}`)
     }
     app.put('/erp/prodMpsTask/assignUserTask/:ids', assign)

@@ -1,7 +1,7 @@
 // The account side: registration with an SMS code, the password change, the profile, settings,
 // complaints, feedback and help texts, and the articles of Home's information tiles.
 import type { Locator, Page } from 'playwright-core'
-import { check, expectToast, openRoute, signIn, sleep, topRoute, waitForRoute, type Journey } from './lib.ts'
+import { check, expectToast, openRoute, sleep, topRoute, waitForRoute, type Journey } from './lib.ts'
 
 /** the SMS code the journeys' back end sends */
 const SMS = '123456'

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import type { CartLine, CartSettlement } from '@/api/records/cart'
 import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
-import { productCents } from '@/components/goodsSection/decimal'
+import { productCents } from '@/utils/decimal'
 
 export const MAX_QTY = 9999
 
