@@ -43,7 +43,7 @@ interface MemberInput {
 function readMember(body: Params, user: CurrentUser, passwordRequired: boolean): MemberInput {
   const nickName = text(body, 'nickName')
   if (!nickName) throw badInput('姓名不能为空')
-  if (nickName.length > 30) throw badInput('姓名不能超过30个字符')
+  if ([...nickName].length > 30) throw badInput('姓名不能超过30个字符')
   const username = text(body, 'username')
   if (!username) throw badInput('手机号码不能为空')
   if (!isMobile(username)) throw badInput('手机号码格式不正确')

@@ -7,6 +7,7 @@ import { sendRenewing } from '@/utils/sendRenewing'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import type { ProdFee, ProdMpsHead, ProdMpsHeadDetail } from './records/prodMpsHead'
 import type { ArticleRecord } from './records/article'
+import type { FactoryUserRecord } from './records/factoryUser'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -114,7 +115,7 @@ export const catalogue = {
   addInvInputHead:             d('POST', '/invInputHead/save',                    'direct',      'body'),
   updateInvInputHead:          d('PUT',  '/invInputHead/',                        'direct',      'idBody'),
   getInvInputHeadDetail:       d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id'),
-  getFactoryUserList:          d('GET',  '/user/getFactoryUserList/',             'sharedToken', 'query'),
+  getFactoryUserList:          d('GET',  '/user/getFactoryUserList/',             'sharedToken', 'query', returns<PageResult<FactoryUserRecord>>()),
   addFactoryUser:              d('POST', '/user/addFactoryUser',                  'directForm',  'body'),
   updateFactoryUser:           d('PUT',  '/user/',                                'direct',      'idBody'),
   getFlagHeadList:             d('GET',  '/flagHead/getByPage',                   'shared',      'query'),
@@ -124,7 +125,7 @@ export const catalogue = {
   auditResetBatchProdMpsBill:  d('PUT',  '/prodMpsBill/auditResetBatch/',         'direct',      'ids'),
   auditBatchInvRoHead:         d('PUT',  '/invRoHead/auditBatch/',                'direct',      'ids'),
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
-  getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
+  getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id', returns<FactoryUserRecord>()),
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
 } as const satisfies Record<string, CallDef>
 
