@@ -1,7 +1,7 @@
 // The account side: registration with an SMS code, the password change, the profile, settings,
 // complaints, feedback and help texts, and the articles of Home's information tiles.
 import type { Locator, Page } from 'playwright-core'
-import { check, expectToast, openRoute, sleep, topRoute, waitForRoute, type Journey } from './lib.ts'
+import { check, expectToast, openRoute, signIn, sleep, topRoute, waitForRoute, type Journey } from './lib.ts'
 
 /** the SMS code the journeys' back end sends */
 const SMS = '123456'
@@ -193,6 +193,46 @@ export const journeys: Journey[] = [
       await dialog.locator('.van-dialog__confirm').click()
       await waitForRoute(page, 'pages/passport/login')
       check((await page.evaluate(() => localStorage.getItem('session.accessToken'))) === '""', 'the access token stayed')
+    },
+  },
+  {
+    name: 'team: the manager adds a worker, who signs in and sees the team read-only',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await newFactory(page, server.url)
+      await toMine(page)
+      await top(page).getByText('团队管理').click()
+      await waitForRoute(page, 'pages/mine/set/userList')
+      await top(page).locator('.plr').first().waitFor()
+      check((await top(page).locator('.plr').count()) === 1, 'a new factory lists more than its manager')
+      await top(page).locator('button', { hasText: '新增' }).click()
+      await waitForRoute(page, 'pages/mine/set/userEdit')
+      // an empty save: every field says what is missing
+      await top(page).locator('[data-test="save"]').click()
+      await expectToast(page, '校验失败')
+      const messages = await top(page).locator('.van-field__error-message').allTextContents()
+      check(messages.join('|') === '姓名不能为空|手机号码不能为空|密码不能为空', `the messages read "${messages.join('|')}"`)
+      const worker = freshMobile().replace(/^139/, '137')
+      await fill(page, '请输入姓名', '吴敏')
+      await fill(page, '请输入手机号码', worker)
+      await fill(page, '请输入密码', 'gong2026')
+      await screenshot(page, 'user-edit')
+      await top(page).locator('[data-test="save"]').click()
+      await expectToast(page, '添加成功!')
+      await waitForRoute(page, 'pages/mine/set/userList')
+      await top(page).locator('.plr', { hasText: '吴敏' }).waitFor()
+      await screenshot(page, 'user-list')
+
+      // the worker on another phone: signs in, sees the team, cannot change it
+      const other = (await newPage()).page
+      await signIn(other, server.url, { mobile: worker, password: 'gong2026' })
+      await openRoute(other, server.url, 'pages/mine/set/userList')
+      await top(other).locator('.plr', { hasText: '吴敏' }).waitFor()
+      check((await top(other).locator('button', { hasText: '新增' }).count()) === 0, 'a worker is offered "新增"')
+      await top(other).locator('.plr', { hasText: '周强' }).click()
+      await waitForRoute(other, 'pages/mine/set/userEdit')
+      await other.waitForFunction(() => document.querySelector<HTMLInputElement>('.kv-page-wrap--top [data-test="nickName"] input')?.value === '周强')
+      check((await top(other).locator('[data-test="save"]').count()) === 0, 'a worker is offered "保存"')
     },
   },
 ]
