@@ -235,4 +235,106 @@ export const journeys: Journey[] = [
       check((await top(other).locator('[data-test="save"]').count()) === 0, 'a worker is offered "保存"')
     },
   },
+  {
+    name: 'complaints: withdraw one, open the details of another',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await signIn(page, server.url)
+      await toMine(page)
+      await top(page).getByText('投诉建议').click()
+      await waitForRoute(page, 'pages/mine/complain/complainList')
+      await top(page).locator('.complaint').first().waitFor()
+      await screenshot(page, 'complaints')
+      const withdrawable = top(page).locator('.complaint__withdraw')
+      const before = await withdrawable.count()
+      check(before > 0, 'no complaint can be withdrawn')
+      await withdrawable.first().click()
+      const dialog = page.locator('.van-dialog:visible')
+      await dialog.getByText('是否撤销投诉？').waitFor()
+      await dialog.locator('.van-dialog__confirm').click()
+      await expectToast(page, '撤销成功')
+      await page.waitForFunction((n) => document.querySelectorAll('.kv-page-wrap--top .complaint__withdraw').length === n - 1, before)
+
+      const other = top(page).locator('.complaint').nth(1)
+      const goods = ((await other.locator('.complaint__goods').textContent()) ?? '').trim()
+      await other.locator('.complaint__details').click()
+      await waitForRoute(page, 'pages/mine/complain/complainInfo')
+      await top(page).getByText('我的投诉信息').waitFor()
+      const shown = ((await top(page).locator('.van-cell', { hasText: '投诉商品' }).locator('.van-cell__value').textContent()) ?? '').trim()
+      check(shown === goods, `the details show "${shown}", the list "${goods}"`)
+      await screenshot(page, 'complaint-info')
+    },
+  },
+  {
+    name: 'feedback with a picture; the four help texts open by type',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await signIn(page, server.url)
+      await toMine(page)
+      await top(page).getByText('产品反馈').click()
+      await waitForRoute(page, 'pages/mine/set/feedBack')
+      await top(page).locator('.feedback__kind', { hasText: '优化反馈' }).click()
+      await top(page).locator('textarea[placeholder="请输入反馈信息"]').fill('报工页面希望能显示本月累计良品数。')
+      await top(page).locator('.van-uploader__input').setInputFiles('public/static/logo.png')
+      await page.waitForFunction(() => document.querySelectorAll('.kv-page-wrap--top .van-uploader__preview').length === 1 && !document.querySelector('.kv-page-wrap--top .van-uploader__mask'))
+      await fill(page, '请输入您的手机号', '13800000000')
+      await screenshot(page, 'feedback')
+      const sent = page.waitForRequest((r) => r.url().includes('/feedback/save'))
+      await top(page).locator('.feedback__button').click()
+      const body = (await sent).postData() ?? ''
+      check(/\/common\/file\/view\//.test(decodeURIComponent(body)), `the feedback carried no picture: ${body}`)
+      await expectToast(page, '提交成功!')
+      await waitForRoute(page, 'pages/tabbar/user/my')
+
+      for (const [type, title, words] of [
+        ['user', '用户协议', '欢迎使用'],
+        ['privacy', '隐私政策', '个人信息保护'],
+        ['message', '证照信息', '营业执照'],
+        ['about', '关于我们', '中小制造企业'],
+      ]) {
+        await openRoute(page, server.url, `pages/mine/help/tips?type=${type}`)
+        await top(page).getByText(words).first().waitFor()
+        await page.locator('.kv-bar__title', { hasText: title }).waitFor()
+      }
+      await screenshot(page, 'help-about')
+    },
+  },
+  {
+    name: 'articles: Home\'s 公告, 文档 and 活动 open; the notices page by appending',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await signIn(page, server.url)
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/article/typeList/NOTICE')) asked.push(new URL(r.url()).searchParams.get('pageNumber') ?? '')
+      })
+      await top(page).locator('.home__info', { hasText: '公告' }).click()
+      await waitForRoute(page, 'pages/passport/articleList')
+      const cards = top(page).locator('.articles__card')
+      await page.waitForFunction(() => document.querySelectorAll('.kv-page-wrap--top .articles__card').length === 6)
+      const titles = await cards.locator('.articles__title').allTextContents()
+      check(titles[0] === '关于春节期间系统维护的通知' && titles[5] === '对账流程调整说明', `the notices read ${titles.join('|')}`)
+      check(asked.join(',') === '1,2', `pages asked: ${asked.join(',')}`)
+      await screenshot(page, 'article-list')
+      await cards.first().click()
+      await waitForRoute(page, 'pages/passport/articleDetail')
+      await top(page).getByText('22:00').waitFor()
+      await screenshot(page, 'article-detail')
+
+      await page.locator('.kv-bar__back').click()
+      await waitForRoute(page, 'pages/passport/articleList')
+      await page.locator('.kv-bar__back').click()
+      await waitForRoute(page, 'pages/tabbar/home/index')
+      await top(page).locator('.home__info', { hasText: '文档' }).click()
+      await waitForRoute(page, 'pages/passport/articleList')
+      await top(page).locator('.articles__title', { hasText: '生产订单操作手册' }).waitFor()
+
+      await page.locator('.kv-bar__back').click()
+      await waitForRoute(page, 'pages/tabbar/home/index')
+      await top(page).locator('.home__info', { hasText: '活动' }).click()
+      await waitForRoute(page, 'pages/passport/article')
+      await top(page).getByText('按月度良品率').waitFor()
+      await screenshot(page, 'article-active')
+    },
+  },
 ]
