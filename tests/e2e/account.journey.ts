@@ -337,4 +337,40 @@ export const journeys: Journey[] = [
       await screenshot(page, 'article-active')
     },
   },
+  {
+    name: 'purchase list: goods added by the user grouped by vendor, a quantity raised, settled; then empty',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await signIn(page, server.url)
+      // two goods into the list, as the goods detail's "加入进货单" does
+      const added = await page.evaluate(async () => {
+        const accessToken = JSON.parse(localStorage.getItem('session.accessToken') ?? '""') as string
+        const headers = { accessToken, 'content-type': 'application/json' }
+        const list = await (await fetch('/erp/mdGoodsSku/getGoodsListDataSeller?pageNo=1&pageSize=2', { headers })).json()
+        const ids = (list.result.records as Array<{ mdGoodsSkuId: string }>).map((r) => r.mdGoodsSkuId)
+        for (const id of ids) await fetch('/erp/cart/add', { method: 'POST', headers, body: JSON.stringify({ mdGoodsSkuId: id, qty: 1 }) })
+        return ids.length
+      })
+      check(added === 2, `added ${added} goods`)
+      await openRoute(page, server.url, 'pages/tabbar/cart/cartList')
+      await top(page).locator('.cart__line').nth(1).waitFor()
+      // added lines come ticked; "全选" clears and sets them all
+      await top(page).locator('.cart__settle', { hasText: '去结算(2)' }).waitFor()
+      await top(page).locator('.cart__all').click()
+      await top(page).locator('.cart__settle', { hasText: '去结算(0)' }).waitFor()
+      await top(page).locator('.cart__all').click()
+      await top(page).locator('.cart__stepper .van-stepper__plus').first().click()
+      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.kv-page-wrap--top .cart__stepper input')?.value === '2')
+      await screenshot(page, 'cart')
+      await top(page).locator('.cart__settle').click()
+      const dialog = page.locator('.van-dialog:visible')
+      await dialog.getByText('确定提交进货单吗？').waitFor()
+      await dialog.locator('.van-dialog__confirm').click()
+      await expectToast(page, '已提交')
+      await top(page).getByText('空空如也').waitFor()
+      await screenshot(page, 'cart-empty')
+      await top(page).getByText('随便逛逛>').click()
+      await waitForRoute(page, 'pages/tabbar/home/index')
+    },
+  },
 ]
