@@ -335,6 +335,25 @@ export const journeys: Journey[] = [
       await waitForRoute(page, 'pages/passport/article')
       await top(page).getByText('按月度良品率').waitFor()
       await screenshot(page, 'article-active')
+
+      // a hostile article: its picture shows, nothing of it runs
+      const hostile = [
+        '<p>正文</p><img src="/static/logo.png" onerror="window.__ran=1" onload="window.__ran=2">',
+        '<script>window.__ran=3</script><iframe src="javascript:parent.__ran=4"></iframe>',
+        '<a href="javascript:window.__ran=5">链接</a><svg><animate onbegin="window.__ran=6" attributeName="x" dur="1s"/></svg>',
+        '<img src="x" onerror="window.__ran=7"><details open ontoggle="window.__ran=8">x</details>',
+      ].join('')
+      await page.route('**/erp/article/get/EVIL', (r) =>
+        r.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: 200, result: { id: 'EVIL', title: '恶意文章', content: hostile, createTime: '' } }) }),
+      )
+      await openRoute(page, server.url, 'pages/passport/article?id=EVIL')
+      await top(page).getByText('正文').waitFor()
+      await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.kv-page-wrap--top .rich-text img')?.naturalWidth ?? 0) > 0)
+      await top(page).getByText('链接').click()
+      await sleep(300)
+      check((await page.evaluate(() => (window as { __ran?: number }).__ran)) === undefined, 'a hostile article ran a script')
+      const left = await top(page).locator('.rich-text').innerHTML()
+      check(!/<script|<iframe|onerror|onload|ontoggle|onbegin|javascript:/i.test(left), `the article kept: ${left}`)
     },
   },
   {
