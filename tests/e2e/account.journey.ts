@@ -170,22 +170,32 @@ export const journeys: Journey[] = [
     async run({ newPage, server, screenshot }) {
       const { page } = await newPage()
       await newFactory(page, server.url)
-      // something in the app's cache to clear
-      await page.evaluate(async () => {
+      // something in the app's cache to clear: stored files, and another messaging user's history
+      const { mine, others, bytes } = await page.evaluate(async () => {
         const c = await caches.open('kv-test')
         await c.put('/static/cached.txt', new Response('x'.repeat(3000), { headers: { 'content-length': '3000' } }))
+        const me = (JSON.parse(localStorage.getItem('myUsername') ?? '""') as string) || 'me'
+        localStorage.setItem('myUsername', JSON.stringify(me))
+        const mine = `rendered_peer${me}`
+        const others = `rendered_${me}peer_x`
+        localStorage.setItem(mine, JSON.stringify([{ msg: '我的聊天记录' }]))
+        localStorage.setItem(others, JSON.stringify('y'.repeat(1000)))
+        return { mine, others, bytes: others.length + 1002 }
       })
+      const sizeText = `${((3000 + bytes) / 1024).toFixed(2)}KB`
       await toMine(page)
       await top(page).getByText('设置', { exact: true }).click()
       await waitForRoute(page, 'pages/mine/set/setUp')
       const size = top(page).locator('.van-cell', { hasText: '清除缓存' }).locator('.van-cell__value')
-      await page.waitForFunction(() => document.querySelector('.kv-page-wrap--top .van-cell__value')?.textContent?.trim() === '2.93KB')
+      await page.waitForFunction((t) => document.querySelector('.kv-page-wrap--top .van-cell__value')?.textContent?.trim() === t, sizeText)
       await screenshot(page, 'settings')
       await top(page).locator('.van-cell', { hasText: '清除缓存' }).click()
       await expectToast(page, '缓存清理完成')
       await page.waitForFunction(() => document.querySelector('.kv-page-wrap--top .van-cell__value')?.textContent?.trim() === '0B')
       check(((await size.textContent()) ?? '').trim() === '0B', 'the cache size did not go to 0B')
       check((await page.evaluate(() => localStorage.getItem('session.accessToken'))) !== '""', 'clearing the cache signed the user out')
+      const kept = await page.evaluate(([a, b]) => [localStorage.getItem(a) !== null, localStorage.getItem(b) !== null], [mine, others])
+      check(kept[0] && !kept[1], `after clearing: own history kept ${kept[0]}, another user's kept ${kept[1]}`)
       await top(page).locator('.settings__out', { hasText: '退出登录' }).click()
       const dialog = page.locator('.van-dialog:visible')
       await dialog.getByText('确定要退出登录么？').waitFor()
