@@ -128,6 +128,10 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         header: res.header ?? {},
         data: res.data as ResponseRecord<T>['data'],
       }
+      if (record.renewInPlace && token !== '' && classify(answer, session.getAccessToken()) === 'refresh') {
+        // the new token goes on the second try; a failed renewal has signed the user out
+        return (await refresh.renew()) ? client.request({ ...record, renewInPlace: false }) : answer
+      }
       try {
         applyExpiryRules(answer as ResponseRecord, record)
       } catch (e) {

@@ -209,7 +209,7 @@ export const journeys: Journey[] = [
     name: 'team: the manager adds a worker, who signs in and sees the team read-only',
     async run({ newPage, server, screenshot }) {
       const { page } = await newPage()
-      await newFactory(page, server.url)
+      const { mobile } = await newFactory(page, server.url)
       await toMine(page)
       await top(page).getByText('团队管理').click()
       await waitForRoute(page, 'pages/mine/set/userList')
@@ -222,10 +222,15 @@ export const journeys: Journey[] = [
       await expectToast(page, '校验失败')
       const messages = await top(page).locator('.van-field__error-message').allTextContents()
       check(messages.join('|') === '姓名不能为空|手机号码不能为空|密码不能为空', `the messages read "${messages.join('|')}"`)
-      const worker = freshMobile().replace(/^139/, '137')
+      // a number already registered: refused by the back end, the form kept as typed
       await fill(page, '请输入姓名', '吴敏')
-      await fill(page, '请输入手机号码', worker)
+      await fill(page, '请输入手机号码', mobile)
       await fill(page, '请输入密码', 'gong2026')
+      await top(page).locator('[data-test="save"]').click()
+      await expectToast(page, '请求失败!该手机号码已注册')
+      check((await top(page).locator('input[placeholder="请输入密码"]').inputValue()) === 'gong2026', 'the refused save lost the password')
+      const worker = freshMobile().replace(/^139/, '137')
+      await fill(page, '请输入手机号码', worker)
       await screenshot(page, 'user-edit')
       await top(page).locator('[data-test="save"]').click()
       await expectToast(page, '添加成功!')
