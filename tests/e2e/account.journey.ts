@@ -107,6 +107,8 @@ export const journeys: Journey[] = [
       await fill(page, '请输入您的旧密码', '1234')
       await fill(page, '请输入您的新密码', '56789')
       await screenshot(page, 'password-new')
+      // the access token runs out on the way: the change renews it in place and stays in this phase
+      await sleep(4500)
       await top(page).locator('.password__modify').click()
       await expectToast(page, '修改成功!')
       await waitForRoute(page, 'pages/tabbar/user/my')
@@ -150,11 +152,14 @@ export const journeys: Journey[] = [
       await cascader.waitFor({ state: 'hidden' })
       const city = await top(page).locator('.van-field', { hasText: '城市' }).locator('input').inputValue()
       check(city === '浙江省,宁波市,海曙区,南门街道', `city reads "${city}"`)
+      check((await top(page).locator('input[placeholder="请输入昵称"]').inputValue()) === '周小强', 'the renewal lost the nickname')
       const chooser = page.waitForEvent('filechooser')
       await top(page).locator('.profile__head').click()
       await (await chooser).setFiles('public/static/logo.png')
       await page.waitForFunction(() => document.querySelector('.kv-page-wrap--top .profile__face')?.getAttribute('src')?.startsWith('/common/file/view/'))
       await screenshot(page, 'profile')
+      // the access token runs out before the save: it is renewed in place, nothing typed is lost
+      await sleep(4500)
       await top(page).locator('.profile__save').click()
       await waitForRoute(page, 'pages/tabbar/user/my')
       const name = ((await top(page).locator('.mine__name').textContent()) ?? '').trim()
