@@ -96,7 +96,7 @@ function quantity(body: Record<string, unknown>, fallback?: number): number {
 export const cartModule: ServerModule = {
   name: 'cart',
   // new after the first schema: its tables come in a numbered step
-  migrations: [{ version: 4, up: MIGRATION }],
+  migrations: [{ version: 5, up: MIGRATION }],
   routes(app, ctx: ServerContext) {
     const { db } = ctx
     const SELECT = `SELECT c.*, s.mdGoodsSkuId AS skuId, s.goodsName AS skuName, s.simpleSpecs AS skuSpecs, s.thumbnail AS skuThumbnail,

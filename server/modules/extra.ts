@@ -10,6 +10,7 @@ import { invInputHeadModule } from './invInputHead.ts'
 import { prodQcHeadModule } from './prodQcHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
 import { cartModule } from './cart.ts'
+import { salaryModule } from './salary.ts'
 
 /** Further record kinds, registered after the core modules (their tables exist by then). */
 export const extraModules: ServerModule[] = [
@@ -24,4 +25,5 @@ export const extraModules: ServerModule[] = [
   prodQcHeadModule,
   factoryUserModule,
   cartModule,
+  salaryModule,
 ]
