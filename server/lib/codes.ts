@@ -13,6 +13,7 @@ export const CODE_PREFIXES: Record<string, string> = {
   prodMpsTask: 'RW',
   prodQcHead: 'QC',
   invRoHead: 'SH',
+  purchaseList: 'JH',
 }
 
 /** Where the records numbered by each kind keep their code (codes typed by hand land there too). */
@@ -27,6 +28,7 @@ const CODE_COLUMNS: Record<string, [table: string, column: string]> = {
   prodMpsTask: ['prodMpsTask', 'mpsTaskCode'],
   prodQcHead: ['prodQcHead', 'qcHeadCode'],
   invRoHead: ['invRoHead', 'roHeadCode'],
+  purchaseList: ['purchaseList', 'purchaseCode'],
 }
 
 export const CODES_FIRST_SCHEMA = `

@@ -15,6 +15,8 @@ import type { ProdQcHeadDetail, ProdQcHeadRow } from './records/prodQcHead'
 import type { ProdMpsBill, ProdMpsBillDetail } from './records/prodMpsBill'
 import type { ProdMpsTask } from './records/prodMpsTask'
 import type { ProdMpsTaskData } from './records/prodMpsTaskData'
+import type { ArticleRecord } from './records/article'
+import type { FactoryUserRecord } from './records/factoryUser'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -24,7 +26,8 @@ export type Transport = 'shared' | 'sharedToken' | 'direct' | 'directForm'
 
 /**
  * query: record sent as the URL query; id / ids: appended as the last path segment;
- * body: record as body; idBody / idsBody: segment plus body; type: `type` of a record appended to the path.
+ * body: record as body; idBody / idsBody: segment plus body; type: `type` of a record appended to the path
+ * (the record's other keys, if any, as the query).
  */
 export type ArgKind = 'query' | 'id' | 'ids' | 'body' | 'idBody' | 'idsBody' | 'type'
 
@@ -59,7 +62,7 @@ export type CallOf<K extends ArgKind, R = unknown> = K extends 'query'
       ? (body: BodyRecord) => Res<R>
       : K extends 'idBody' | 'idsBody'
         ? (id: string, body: BodyRecord) => Res<R>
-        : (arg: { type: string }) => Res<R>
+        : (arg: { type: string; [key: string]: unknown }) => Res<R>
 
 const d = <T extends Transport, A extends ArgKind, R = unknown>(method: HttpMethod, path: string, transport: T, arg: A, result?: Returns<R>) =>
   ({ method, path, transport, arg, ...result }) as { method: HttpMethod; path: string; transport: T; arg: A; result?: R }
@@ -67,8 +70,8 @@ const d = <T extends Transport, A extends ArgKind, R = unknown>(method: HttpMeth
 // prettier-ignore
 export const catalogue = {
   getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query', returns<NextCode>()),
-  getArticleList:              d('GET',  '/article/typeList/',                    'shared',      'type'),
-  getArticleDetailById:        d('GET',  '/article/get/',                         'shared',      'id'),
+  getArticleList:              d('GET',  '/article/typeList/',                    'shared',      'type', returns<ArticleRecord[]>()),
+  getArticleDetailById:        d('GET',  '/article/get/',                         'shared',      'id', returns<ArticleRecord>()),
   getCustomerReportList:       d('GET',  '/customerReport/getByPage',             'sharedToken', 'query'),
   getCustomerReportDetail:     d('GET',  '/customerReport/getDetailResult/',      'shared',      'id'),
   getMdVendorList:             d('GET',  '/mdVendor/getByPage',                   'sharedToken', 'query'),
@@ -121,7 +124,7 @@ export const catalogue = {
   addInvInputHead:             d('POST', '/invInputHead/save',                    'direct',      'body'),
   updateInvInputHead:          d('PUT',  '/invInputHead/',                        'direct',      'idBody'),
   getInvInputHeadDetail:       d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id'),
-  getFactoryUserList:          d('GET',  '/user/getFactoryUserList/',             'sharedToken', 'query'),
+  getFactoryUserList:          d('GET',  '/user/getFactoryUserList/',             'sharedToken', 'query', returns<PageResult<FactoryUserRecord>>()),
   addFactoryUser:              d('POST', '/user/addFactoryUser',                  'directForm',  'body'),
   updateFactoryUser:           d('PUT',  '/user/',                                'direct',      'idBody'),
   getFlagHeadList:             d('GET',  '/flagHead/getByPage',                   'shared',      'query'),
@@ -131,7 +134,7 @@ export const catalogue = {
   auditResetBatchProdMpsBill:  d('PUT',  '/prodMpsBill/auditResetBatch/',         'direct',      'ids'),
   auditBatchInvRoHead:         d('PUT',  '/invRoHead/auditBatch/',                'direct',      'ids'),
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
-  getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
+  getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id', returns<FactoryUserRecord>()),
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id', returns<MdMechine>()),
   // warehouse: receiving notes, picking records, finished-goods entries
   auditResetBatchInvRoHead:    d('PUT',  '/invRoHead/auditResetBatch/',           'direct',      'ids'),
@@ -194,9 +197,13 @@ function makeCall(def: CallDef) {
       case 'query':
         params = ((first as QueryRecord | undefined) ?? {}) as Record<string, unknown>
         break
-      case 'type':
-        path += pathSegment(String((first as { type?: unknown } | undefined)?.type ?? ''))
+      case 'type': {
+        // `type` goes into the path; any other keys (paging) into the query
+        const { type, ...rest } = (first as { type?: unknown } | undefined) ?? {}
+        path += pathSegment(String(type ?? ''))
+        if (Object.keys(rest).length) params = rest
         break
+      }
       case 'id':
       case 'ids':
         path += pathSegment(String(first ?? ''))
