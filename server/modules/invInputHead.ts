@@ -174,7 +174,7 @@ CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHea
 `,
   migrations: [
     // what is left to enter of an order line is summed over the entry lines that name it
-    { version: 5, up: `CREATE INDEX IF NOT EXISTS invInputLine_poLine ON invInputLine(factoryId, poLineId)` },
+    { version: 6, up: `CREATE INDEX IF NOT EXISTS invInputLine_poLine ON invInputLine(factoryId, poLineId)` },
   ],
   dicts: { invInputHeadStatus: AUDIT_STATUS, invInputType: INV_INPUT_TYPE },
   seed(ctx, { demo, second }) {

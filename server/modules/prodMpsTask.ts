@@ -228,7 +228,7 @@ export const prodMpsTaskModule: ServerModule = {
   firstSchema: PROD_MPS_TASK_FIRST_SCHEMA,
   migrations: [
     // a worker's own tasks first (the task report list)
-    { version: 5, up: `CREATE INDEX IF NOT EXISTS prodMpsTask_user ON prodMpsTask(factoryId, userId, createTime)` },
+    { version: 7, up: `CREATE INDEX IF NOT EXISTS prodMpsTask_user ON prodMpsTask(factoryId, userId, createTime)` },
   ],
   dicts: { prodMpsTaskStatus: PROD_MPS_TASK_STATUS },
   routes(app, ctx) {
