@@ -42,6 +42,8 @@ export function useComplainList(deps: ComplainListDeps) {
   const empty = ref(false)
   const loading = ref(false)
   const loadedOnce = ref(false)
+  /** the last page did not come: the list offers to ask again */
+  const failed = ref(false)
   const chosen = ref<ComplainRecord | null>(null)
 
   async function load(): Promise<void> {
@@ -55,11 +57,13 @@ export function useComplainList(deps: ComplainListDeps) {
       loading.value = false
     }
     const page = envelopeOf(res).result
-    // a refused page leaves the list as it was (the shared client showed the message)
+    // a refused or lost page leaves the list as it was and offers to ask again
     if (!page || !Array.isArray(page.records)) {
       if (request.pageNumber > 1) request.pageNumber -= 1
+      failed.value = true
       return
     }
+    failed.value = false
     loadedOnce.value = true
     total.value = Number(page.total) || 0
     records.value = [...records.value, ...page.records]
@@ -74,6 +78,14 @@ export function useComplainList(deps: ComplainListDeps) {
   }
 
   const hasMore = (): boolean => request.pageNumber * request.pageSize < total.value
+
+  /** a tap on the failure line: the page that did not come, asked again */
+  async function retry(): Promise<void> {
+    if (loading.value) return
+    if (!loadedOnce.value) return open()
+    request.pageNumber += 1
+    await load()
+  }
 
   /** the reader reached the end */
   async function more(): Promise<void> {
@@ -91,5 +103,5 @@ export function useComplainList(deps: ComplainListDeps) {
     await open()
   }
 
-  return { records, total, empty, loading, loadedOnce, chosen, request, open, more, withdraw, hasMore }
+  return { records, total, empty, loading, loadedOnce, failed, chosen, request, open, more, retry, withdraw, hasMore }
 }

@@ -158,6 +158,19 @@ describe('purchase list screen', () => {
     expect(h.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index'])
   })
 
+  it('a list that did not come says so, never "空空如也", and a tap asks again', async () => {
+    let lost = true
+    h.respond = () => (lost ? { statusCode: 0, header: {}, errMsg: 'network' } : jsonResponse({ success: true, code: 200, result: { records: [line('1')] } }))
+    const { wrapper } = await mountPage(CartList, { route: 'pages/tabbar/cart/cartList' })
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('空空如也')
+    lost = false
+    await wrapper.find('.cart__failed').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(wrapper.text()).toContain('货品1')
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
   it('lines by vendor with the invalid mark, the total and the settle count', async () => {
     h.respond = () => jsonResponse({ success: true, code: 200, result: { records: [line('1', { price: 2.5, qty: 2 }), line('2', { invalid: true })] } })
     const { wrapper } = await mountPage(CartList, { route: 'pages/tabbar/cart/cartList' })

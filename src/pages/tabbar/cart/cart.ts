@@ -47,6 +47,8 @@ export function useCart(deps: CartDeps) {
   const lines = ref<CartLine[]>([])
   const ticked = ref(new Set<string>())
   const loaded = ref(false)
+  /** the lines did not come: the screen says so instead of showing an empty list */
+  const failed = ref(false)
   const editing = ref(false)
   const busy = ref(false)
 
@@ -63,9 +65,10 @@ export function useCart(deps: CartDeps) {
   async function load(): Promise<void> {
     const env = envelopeOf(await deps.getCartList())
     loaded.value = true
-    if (env.success !== true || !Array.isArray(env.result?.records)) return
+    const next = env.success === true && Array.isArray(env.result?.records) ? env.result.records : null
+    failed.value = next === null
+    if (!next) return
     const known = new Set(lines.value.map((l) => l.cartLineId))
-    const next = env.result.records
     // lines new to the screen start ticked; ticks of lines still there stay
     const keep = new Set([...ticked.value].filter((id) => next.some((l) => l.cartLineId === id)))
     for (const l of next) if (!known.has(l.cartLineId) && !l.invalid) keep.add(l.cartLineId)
@@ -145,5 +148,5 @@ export function useCart(deps: CartDeps) {
     if (!editing.value) setTicks(lines.value.filter((l) => l.invalid).map((l) => l.cartLineId), false)
   }
 
-  return { lines, groups, ticked, tickedLines, total, allTicked, loaded, editing, busy, load, toggleLine, toggleGroup, groupTicked, toggleAll, changeQty, remove, settle, toggleEditing }
+  return { lines, groups, ticked, tickedLines, total, allTicked, loaded, failed, editing, busy, load, toggleLine, toggleGroup, groupTicked, toggleAll, changeQty, remove, settle, toggleEditing }
 }
