@@ -34,6 +34,8 @@ export interface ReportEditorDeps extends Omit<RecordEditorDeps<LoadedReport>, '
   user(): { nickName?: unknown }
   now(): Date
   navigateTo(url: string): void
+  /** a report was saved: the task lists below read their page again when shown */
+  announce(): void
 }
 
 export interface HistoryEntry {
@@ -190,7 +192,7 @@ export function useReportEditor(deps: ReportEditorDeps) {
   /** The dialog's confirm: one save at a time; a refusal keeps everything as typed. */
   async function confirmSave(): Promise<void> {
     confirmShown.value = false
-    await editor.save()
+    if (await editor.save()) deps.announce()
   }
 
   function openEarlier(id: string): void {
