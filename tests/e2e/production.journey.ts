@@ -272,6 +272,11 @@ export const journeys: Journey[] = [
       await waitForRoute(li, REPORTS)
       const saved = (await liApi<{ records: Row[] }>('GET', `/prodMpsTaskData/getByPage?mpsTaskId=${tasks[0].mpsTaskId}`)).result.records
       check(saved.length === 1 && saved[0].goodQty === 60 && saved[0].badQty === 2, `reports of the task: ${JSON.stringify(saved.map((r) => [r.goodQty, r.badQty]))}`)
+      // the list she comes back to reads its page again: 18 left on the task
+      await li.waitForFunction(
+        (code) => [...document.querySelectorAll('.kv-page-wrap--top .plr')].some((r) => r.textContent?.includes(code) && r.querySelector('[data-test="task-left"]')?.textContent?.trim() === '18'),
+        codes[0],
+      )
 
       // 李娜 opens the task again: 18 left, and her report with its picture and file
       await openReport(li, codes[0])
