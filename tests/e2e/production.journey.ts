@@ -272,10 +272,26 @@ export const journeys: Journey[] = [
       await waitForRoute(li, REPORTS)
       const saved = (await liApi<{ records: Row[] }>('GET', `/prodMpsTaskData/getByPage?mpsTaskId=${tasks[0].mpsTaskId}`)).result.records
       check(saved.length === 1 && saved[0].goodQty === 60 && saved[0].badQty === 2, `reports of the task: ${JSON.stringify(saved.map((r) => [r.goodQty, r.badQty]))}`)
+      // the list she comes back to reads its page again: 18 left on the task
+      await li.waitForFunction(
+        (code) => [...document.querySelectorAll('.kv-page-wrap--top .plr')].some((r) => r.textContent?.includes(code) && r.querySelector('[data-test="task-left"]')?.textContent?.trim() === '18'),
+        codes[0],
+      )
 
       // 李娜 opens the task again: 18 left, and her report with its picture and file
       await openReport(li, codes[0])
       check((await roValue(li, '待报工数量')) === '18', `李娜 sees ${await roValue(li, '待报工数量')} left`)
+      // on a small phone the editor still fits: no sideways scroll, both steppers whole on screen
+      await li.setViewportSize({ width: 320, height: 568 })
+      await sleep(200)
+      const fits = await li.evaluate(() => {
+        const vw = document.documentElement.clientWidth
+        const boxes = [...document.querySelectorAll('.kv-page-wrap--top [data-test="goodQty"], .kv-page-wrap--top [data-test="badQty"]')].map((e) => e.getBoundingClientRect())
+        return (document.scrollingElement?.scrollWidth ?? 0) <= vw + 1 && boxes.length === 2 && boxes.every((b) => b.left >= 0 && b.right <= vw + 1)
+      })
+      await screenshot(li, 'report-editor-320')
+      check(fits, 'the report editor does not fit 320 px')
+      await li.setViewportSize({ width: 390, height: 844 })
       // (a second push of the screen on top within a moment counts as a double tap)
       await sleep(1000)
       await top(li).locator('[data-test="report-history"]').first().click()

@@ -11,6 +11,7 @@ import BillList from './prodMpsBillList.vue'
 import DispatchList from './prodMpsTaskAssignList.vue'
 import ReportList from './prodMpsTaskList.vue'
 import { NO_TASK_CHOSEN, NO_WORKER } from './useDispatchDialog'
+import { TASK_REPORTED } from './useReloadOnReport'
 
 const bills = [
   { mpsBillId: 'b1', mpsBillCode: 'PB001', mpsHeadCode: 'SC001', status_dictText: '待投产', deliveryDate: '2026-06-01', createTime: '2026-05-09 08:00:00', mpsDate: '2026-05-10', prodQuantity: 40, amount: 60 },
@@ -53,9 +54,9 @@ const WorkerField = defineComponent({
 
 async function open(screen: Component, options: Record<string, string> = {}) {
   const components = { 'btn-list': BtnList, 'j-dict-select-filter-more-tag': JDictSelectFilterMoreTag, 'j-dict-select-filter-tag': WorkerField }
-  const { wrapper } = await mountPage(screen, { options, mount: { attachTo: document.body, global: { components } } })
+  const { wrapper, page } = await mountPage(screen, { options, mount: { attachTo: document.body, global: { components } } })
   await flushPromises()
-  return wrapper
+  return Object.assign(wrapper, { shownAgain: async () => (page.hooks.show.forEach((fn) => fn()), await flushPromises()) })
 }
 type W = Awaited<ReturnType<typeof open>>
 const pageQueries = () => h.requests.filter((r) => r.url.includes('/getByPage')).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
@@ -150,6 +151,18 @@ describe.each([
     await button(w, '确定').trigger('click')
     await flushPromises()
     expect(pageQueries().at(-1)).toMatchObject({ pageNo: '1', searchKey: '衬衫', factoryId_MultiString: 'F2' })
+  })
+
+  it('reads its page again when shown after a report was saved, and only then', async () => {
+    const w = await open(screen)
+    await w.shownAgain()
+    expect(pageQueries()).toHaveLength(1)
+    h.$emit(TASK_REPORTED)
+    await w.shownAgain()
+    await w.shownAgain()
+    expect(pageQueries()).toHaveLength(2)
+    expect(pageQueries()[1]).toMatchObject({ pageNo: '1' })
+    w.unmount()
   })
 
   it(`"${one}" opens the report editor of exactly one task`, async () => {

@@ -3,6 +3,7 @@ import { addProdMpsTaskData, getNextCodeOnly, getProdMpsTask, getProdMpsTaskData
 import { confirmLeave, later } from '@/components/recordEditor'
 import type { Host } from '@/platform'
 import { getUserInfo } from '@/utils/session'
+import { TASK_REPORTED } from './useReloadOnReport'
 import type { ReportEditorDeps } from './useReportEditor'
 
 export function createReportDeps(host: Host): ReportEditorDeps {
@@ -18,6 +19,7 @@ export function createReportDeps(host: Host): ReportEditorDeps {
     toast: (title) => host.showToast({ title, icon: 'none' }),
     confirmLeave,
     navigateTo: (url) => void host.navigateTo(url),
+    announce: () => host.$emit(TASK_REPORTED),
     leave: () => void host.navigateBack(),
     later,
   }

@@ -60,6 +60,7 @@ beforeEach(() => {
     toast: (t) => void f.toasts.push(t),
     confirmLeave: async () => (f.calls.push('asked'), true),
     navigateTo: (url) => void f.calls.push(`open ${url}`),
+    announce: () => void f.calls.push('announced'),
     leave: () => void f.left++,
     later: (fn) => void f.pending.push(fn),
   }
@@ -104,7 +105,7 @@ describe('opening the report editor', () => {
     vm.model.value.goodQty = '70'
     await vm.check()
     await vm.confirmSave()
-    expect(f.calls.at(-1)).toBe('update D1')
+    expect(f.calls.slice(-2)).toEqual(['update D1', 'announced'])
     expect(f.bodies[0]).toMatchObject({ mpsTaskDataId: 'D1', mpsTaskDataCode: 'BG0', goodQty: 70, badQty: 2 })
   })
 })
@@ -133,6 +134,7 @@ describe('reporting', () => {
     expect(f.calls.filter((c) => c === 'add')).toHaveLength(1)
     expect(f.bodies[0]).toMatchObject({ goodQty: 7, badQty: 3, mpsTaskDataCode: 'BG20260502001', reportDate: '2026-05-02 08:00:00' })
     expect(f.toasts).toEqual(['保存成功!'])
+    expect(f.calls.filter((c) => c === 'announced')).toHaveLength(1)
     await vm.check()
     expect(vm.confirmShown.value).toBe(false)
     f.pending.forEach((fn) => fn())
@@ -161,6 +163,7 @@ describe('reporting', () => {
     expect(f.toasts).toEqual([toast])
     expect(vm.model.value).toMatchObject({ goodQty: '2', badQty: '1', remark: '首件返工', taskIsEnd: true })
     expect(vm.saved.value).toBe(false)
+    expect(f.calls).not.toContain('announced')
     await vm.check()
     await vm.confirmSave()
     expect(f.bodies).toHaveLength(2)

@@ -34,6 +34,8 @@ export interface ReportEditorDeps extends Omit<RecordEditorDeps<LoadedReport>, '
   user(): { nickName?: unknown }
   now(): Date
   navigateTo(url: string): void
+  /** a report was saved: the task lists below read their page again when shown */
+  announce(): void
 }
 
 export interface HistoryEntry {
@@ -105,7 +107,8 @@ export function useReportEditor(deps: ReportEditorDeps) {
     return loadedAnswer(t, isOk(env.code) && env.result ? { task: env.result, report: earlier } : null)
   }
 
-  const mode = { report: false }
+  /** what open() was asked for (the core's load is given the id alone) */
+  const opening = { report: false }
   const editor = useRecordEditor<ReportModel, LoadedReport>(
     {
       // a new report is made from its task as a copy is made from its record: loaded, then numbered
@@ -134,7 +137,7 @@ export function useReportEditor(deps: ReportEditorDeps) {
         saveFailed: (message) => `保存失败!${message || LOST}`,
       },
     },
-    { ...deps, load: (id) => load(id, mode.report), add: (b) => deps.add(b).then(byCode), update: (id, b) => deps.update(id, b).then(byCode) },
+    { ...deps, load: (id) => load(id, opening.report), add: (b) => deps.add(b).then(byCode), update: (id, b) => deps.update(id, b).then(byCode) },
   )
   const { model, loaded, saving, saved } = editor
 
@@ -168,7 +171,7 @@ export function useReportEditor(deps: ReportEditorDeps) {
 
   async function open(options: EditorOptions): Promise<void> {
     if (!options.mpsTaskDataId && !options.taskid) return
-    mode.report = !!options.mpsTaskDataId
+    opening.report = !!options.mpsTaskDataId
     await editor.open(options)
     if (loaded.value) void loadHistory(model.value.mpsTaskId, String(model.value.mpsTaskDataId ?? ''))
   }
@@ -189,7 +192,7 @@ export function useReportEditor(deps: ReportEditorDeps) {
   /** The dialog's confirm: one save at a time; a refusal keeps everything as typed. */
   async function confirmSave(): Promise<void> {
     confirmShown.value = false
-    await editor.save()
+    if (await editor.save()) deps.announce()
   }
 
   function openEarlier(id: string): void {
