@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SECOND, makeTestServer, signedClient, type Client } from '../lib/testing.ts'
 import type { PageResult } from '../lib/page.ts'
+import { asParams } from '../lib/params.ts'
+import { headPageStatements } from './prodMpsHead.ts'
 
 type Head = Record<string, unknown> & { mpsHeadId: string; mpsHeadCode: string; status: string }
 const DAY = 86_400_000
@@ -65,6 +67,38 @@ describe('production orders', () => {
     expect(byGrabKey.body.result.total).toBe(1)
     const future = await page(demo, { createTime_begin: `${day(Date.now() + 2 * DAY)} 00:00:00` })
     expect(future.body.result.total).toBe(0)
+  })
+
+  it.each([
+    ['the query list', { status: 'NEW' }],
+    ['the release list with a vendor', { status: 'CONFIRM', vendorId_MultiString: '1001V001,1001V002' }],
+    ['every status with a warehouse and a code', { mpsHeadCode: '01', warehouseId_MultiString: '1001W01' }],
+  ])('counts and pages %s from a page index alone, in its order', (_n, q) => {
+    for (const analyzed of [false, true]) {
+      if (analyzed) app.ctx.db.exec('ANALYZE')
+      const statements = headPageStatements(app.ctx, '1001', asParams({ ...listQuery(q), pageNo: 50 }))
+      if (!statements) throw new Error('no statements for a time sort')
+      const plan = (sql: string, params: unknown[]) =>
+        (app.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail).join('\n')
+      expect(plan(statements.count, statements.params)).toMatch(/COVERING INDEX prodMpsHead_(status|time)Page/)
+      const page = plan(statements.page, [...statements.params, 20, 980])
+      expect(page).toMatch(/COVERING INDEX prodMpsHead_(status|time)Page/)
+      expect(page).not.toMatch(/TEMP B-TREE/)
+    }
+    app.ctx.db.exec('DELETE FROM sqlite_stat1; ANALYZE sqlite_schema')
+  })
+
+  it('pages through orders of one creation time in one order, each once', async () => {
+    const t = '2026-01-05 08:00:00'
+    const rows = Array.from({ length: 25 }, (_, i) => [`tie${i}`, `TIE${String(i).padStart(3, '0')}`])
+    for (const [id, code] of rows) {
+      app.ctx.db.prepare(`INSERT INTO prodMpsHead (mpsHeadId, factoryId, mpsHeadCode, status, createTime) VALUES (?, '1001', ?, 'NEW', ?)`).run(id, code, t)
+    }
+    const q = { status: 'NEW', createTime_begin: '2026-01-05 00:00:00', createTime_end: '2026-01-05 23:59:59', pageSize: 10 }
+    const seen: string[] = []
+    for (const pageNo of [1, 2, 3]) seen.push(...(await page(demo, { ...q, pageNo })).body.result.records.map((r) => r.mpsHeadCode))
+    expect(seen).toEqual(rows.map(([, code]) => code).reverse())
+    app.ctx.db.prepare(`DELETE FROM prodMpsHead WHERE mpsHeadId LIKE 'tie%'`).run()
   })
 
   it('saves a new order with lines, computing amounts and totals itself', async () => {
