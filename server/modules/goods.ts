@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { SeedFactory, ServerContext, ServerModule } from '../lib/module.ts'
