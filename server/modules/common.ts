@@ -11,6 +11,7 @@ import { sizeText } from '../lib/errors.ts'
 import { dictItems } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { regionRows } from './regions.ts'
+import { SAVE_RECEIPT_SCHEMA } from './shared/saveReceipts.ts'
 
 export interface FileRow {
   id: string
@@ -110,7 +111,11 @@ function rekeySeededFiles(db: Database): void {
 
 export const commonModule: ServerModule = {
   name: 'common',
-  migrations: [{ version: 5, up: rekeySeededFiles }],
+  migrations: [
+    { version: 5, up: rekeySeededFiles },
+    // answers of saves, so that a retry of a save whose answer was lost gets that answer
+    { version: 6, up: SAVE_RECEIPT_SCHEMA },
+  ],
   firstSchema: `
 CREATE TABLE IF NOT EXISTS sysFile (
   id TEXT PRIMARY KEY,

@@ -13,6 +13,7 @@ import { skuForLine } from './goods.ts'
 import { PROD_MPS_BILL_FIRST_SCHEMA, PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
 import { AUDITED, GRABBABLE, type HeadRow, type LineRow, MPS_STATUS, PO_TYPES, linesOf, makeBills, statusText } from './prodMpsOrder.ts'
 import { seedOrders } from './prodMpsHeadSeed.ts'
+import { saveOnce } from './shared/saveReceipts.ts'
 import { batchIds, bodyOf, eachInBatch, mustFind, nowText, pathId } from './shared/workflow.ts'
 
 const FIRST_SCHEMA = `
@@ -418,7 +419,7 @@ CREATE INDEX prodMpsHead_timePage ON prodMpsHead(factoryId, createTime, mpsHeadC
       const order = checkOrder(ctx, user, body, null)
       let code = text(body, 'mpsHeadCode')
       if (code.length > 40) throw badInput('生产单号过长')
-      const result = db.transaction(() => {
+      return saveOnce(ctx, 'prodMpsHead', user, code, body, () => ok(db.transaction(() => {
         if (!code) code = nextCode(ctx, user.factoryId, 'prodMpsHeadEdit')
         if (db.prepare(`SELECT 1 FROM prodMpsHead WHERE factoryId = ? AND mpsHeadCode = ?`).get(user.factoryId, code)) throw new ApiError(`生产单号 ${code} 已存在`)
         const id = newId()
@@ -432,8 +433,7 @@ CREATE INDEX prodMpsHead_timePage ON prodMpsHead(factoryId, createTime, mpsHeadC
         db.prepare(`INSERT INTO prodMpsHead (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...keys.map((k) => row[k]))
         writeLines(db, user.factoryId, id, order.lines, who(user), t)
         return { mpsHeadId: id, mpsHeadCode: code }
-      })()
-      return ok(result, '下单成功')
+      })(), '下单成功'))
     })
 
     app.put('/erp/prodMpsHead/:id', async (request) => {

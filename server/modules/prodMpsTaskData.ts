@@ -9,6 +9,7 @@ import { asParams, decimalValue, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { TASK_FINISH, loadTask, refreshTask, type TaskRow } from './prodMpsTask.ts'
 import { bodyOf, mustFind, nowText, optText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { saveOnce } from './shared/saveReceipts.ts'
 
 export interface TaskDataRow {
   mpsTaskDataId: string
@@ -149,8 +150,7 @@ CREATE INDEX IF NOT EXISTS prodMpsTaskData_task ON prodMpsTaskData(factoryId, mp
       const taskId = text(body, 'mpsTaskId')
       if (!taskId) throw badInput('请选择报工任务')
       const input = readReport(ctx, body, user)
-      const row = ctx.db.transaction(() => addReport(ctx, user, loadTask(ctx, user.factoryId, taskId), input))()
-      return ok(present(row), '保存成功！')
+      return saveOnce(ctx, 'prodMpsTaskData', user, input.code, body, () => ok(present(addReport(ctx, user, loadTask(ctx, user.factoryId, taskId), input)), '保存成功！'))
     })
 
     app.put('/erp/prodMpsTaskData/:id', async (request) => {

@@ -9,6 +9,7 @@ import { newId } from '../../lib/ids.ts'
 import { nextCode } from '../../lib/codes.ts'
 import { type GoodsLine, lineTotals } from './goodsLines.ts'
 import { bodyOf, mustFind, nowText, pathId } from './workflow.ts'
+import { saveOnce } from './saveReceipts.ts'
 
 /**
  * A document of a head and goods lines (head totals from the lines), edited while in its draft
@@ -79,9 +80,10 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
 
     app.post(`${spec.base}/save`, async (request) => {
       const user = requireUser(request)
-      const input = spec.read(ctx, user, bodyOf(request))
+      const body = bodyOf(request)
+      const input = spec.read(ctx, user, body)
       const id = newId()
-      const result = ctx.db.transaction(() => {
+      return saveOnce(ctx, table, user, input[codeColumn], body, () => ok(ctx.db.transaction(() => {
         ;(input as Record<C, string>)[codeColumn] ||= nextCode(ctx, user.factoryId, spec.codeMethod)
         checkCode(user.factoryId, input[codeColumn], '')
         const totals = lineTotals(input.lines)
@@ -93,8 +95,7 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
           .run(id, user.factoryId, ...columns.map((c) => input[c]), totals.totalQty, totals.totalAmount, spec.draft, nowText(ctx), user.nickName)
         writeLines(user.factoryId, id, input.lines)
         return detail(user.factoryId, id)
-      })()
-      return ok(result, spec.savedMessage)
+      })(), spec.savedMessage))
     })
 
     app.put(`${spec.base}/:id`, async (request) => {
