@@ -109,8 +109,8 @@ describe('production orders', () => {
     expect(detail.body.result).toMatchObject({ mpsHeadCode: code, status: 'NEW', totalQty: 7, totalAmount: 50, pickingWarehouseId_dictText: '原料仓', flagData_dictText: '加急' })
     expect(detail.body.result.prodMpsLineList.map((l) => [l.goodsSn, l.amount, l.price])).toEqual([['HX0001-01', 50, 12.5], ['HX0002-01', 0, 0]])
     expect(detail.body.result).not.toHaveProperty('unknownKey')
-    // the same code again is refused
-    expect((await demo.post('/erp/prodMpsHead/save', order({ mpsHeadCode: code }))).body.success).toBe(false)
+    // the same code for another order is refused (the same save sent again is answered as before)
+    expect((await demo.post('/erp/prodMpsHead/save', order({ mpsHeadCode: code, remark: '另一张' }))).body.success).toBe(false)
   })
 
   it.each([[''], [undefined]])('dates a new order sent with order date %j today', async (mpsDate) => {

@@ -60,13 +60,15 @@ describe('work reports', () => {
     expect((await k.demo.post(`${URL}/save`, { ...(await report(t, 1, 0)), ...change })).body).toMatchObject({ success: false, message })
   })
 
-  it('refuses a second report under the same code (a repeated save)', async () => {
+  it('counts a repeated save once and refuses another report under the same code', async () => {
     const t = await fresh()
     const body = await report(t, 1, 0)
-    expect((await k.demo.post(`${URL}/save`, body)).body.success).toBe(true)
-    const again = await k.demo.post(`${URL}/save`, body)
-    expect(again.body.success).toBe(false)
-    expect(again.body.message).toContain(String(body.mpsTaskDataCode))
+    const first = await k.demo.post(`${URL}/save`, body)
+    expect(first.body.success).toBe(true)
+    expect((await k.demo.post(`${URL}/save`, body)).body).toMatchObject({ success: true, result: first.body.result })
+    const other = await k.demo.post(`${URL}/save`, { ...body, goodQty: 2 })
+    expect(other.body.success).toBe(false)
+    expect(other.body.message).toContain(String(body.mpsTaskDataCode))
     expect((await task(t.mpsTaskId)).remainingQty).toBe(Number(t.taskQuantity) - 1)
   })
 
