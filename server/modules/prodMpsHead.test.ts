@@ -63,7 +63,8 @@ describe('production orders', () => {
     const [first] = (await page(demo, { status: 'NEW' })).body.result.records
     const byCode = await page(demo, { mpsHeadCode: first.mpsHeadCode.slice(-6) })
     expect(byCode.body.result.records.map((r) => r.mpsHeadCode)).toContain(first.mpsHeadCode)
-    const byGrabKey = await page(demo, { poHeadCode: first.mpsHeadCode })
+    const [open] = (await page(demo, { poHeadCode: '' })).body.result.records
+    const byGrabKey = await page(demo, { poHeadCode: open.mpsHeadCode })
     expect(byGrabKey.body.result.total).toBe(1)
     const future = await page(demo, { createTime_begin: `${day(Date.now() + 2 * DAY)} 00:00:00` })
     expect(future.body.result.total).toBe(0)
@@ -99,6 +100,23 @@ describe('production orders', () => {
     for (const pageNo of [1, 2, 3]) seen.push(...(await page(demo, { ...q, pageNo })).body.result.records.map((r) => r.mpsHeadCode))
     expect(seen).toEqual(rows.map(([, code]) => code).reverse())
     app.ctx.db.prepare(`DELETE FROM prodMpsHead WHERE mpsHeadId LIKE 'tie%'`).run()
+  })
+
+  it('lists on the grab list exactly the orders that may be grabbed, and each of them can be', async () => {
+    const grab = await page(demo, { poHeadCode: '' })
+    const rows = grab.body.result.records
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => ['CONFIRM', 'RELEASE'].includes(r.status) && !r.robUserId)).toBe(true)
+    // every order the other lists show that the grab list leaves out is refused by the grab
+    const left = (await page(demo, {})).body.result.records.filter((r) => !rows.some((g) => g.mpsHeadId === r.mpsHeadId))
+    expect(left.length).toBeGreaterThan(0)
+    for (const r of left.slice(0, 8)) expect((await demo.put(`/erp/prodMpsHead/robBatch/${r.mpsHeadId}`)).body.success).toBe(false)
+    expect((await demo.put(`/erp/prodMpsHead/robBatch/${rows.slice(0, 3).map((r) => r.mpsHeadId).join(',')}`)).body).toMatchObject({ success: true, result: { count: 3 } })
+    const after = (await page(demo, { poHeadCode: '' })).body.result
+    expect(after.total).toBe(grab.body.result.total - 3)
+    // its status filter offers the statuses that may be grabbed
+    const dict = await demo.get<Array<{ value: string }>>('/common/zv/dict/getDictItems/poHeadStatus')
+    expect(dict.body.result.map((d) => d.value)).toEqual(['CONFIRM', 'RELEASE'])
   })
 
   it('saves a new order with lines, computing amounts and totals itself', async () => {
