@@ -2,9 +2,9 @@
 import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { installHost } from '@/platform'
-import { createBrowserHost } from '@/platform/browser'
+import { createBrowserHost, whenLoaded } from '@/platform/browser'
 import { installFrame } from '@/platform/ui/frame'
-import { registerGlobalControls } from '@/components/register'
+import { preloadGlobalControls, registerGlobalControls } from '@/components/register'
 import UnderConstruction from '@/components/underConstruction/UnderConstruction.vue'
 import { installAppFunctions } from '@/utils/appFunctions'
 import { APP_TITLE, BAR_BACKGROUND, ENTRY_ROUTE, routes, tabBar } from './pages'
@@ -39,3 +39,5 @@ installFrame(app, {
 app.config.errorHandler = (err) => console.warn(err)
 app.mount('#app')
 browserHost.start(ENTRY_ROUTE)
+// the first screen draws none of the shared controls; the next ones find them fetched
+whenLoaded(preloadGlobalControls)

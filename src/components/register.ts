@@ -18,6 +18,11 @@ export function registerGlobalControls(app: App): void {
   for (const [tag, load] of Object.entries(globalControls)) app.component(tag, defineAsyncComponent(load as () => Promise<{ default: Component }>))
 }
 
+/** Fetches every control's code ahead, so that the screens after the first find them ready. */
+export function preloadGlobalControls(): void {
+  for (const load of Object.values(globalControls)) load().catch((e: unknown) => console.warn('control not preloaded', e))
+}
+
 declare module 'vue' {
   export interface GlobalComponents {
     JDictSelectFilterTag: typeof import('./dictvxe/JDictSelectFilterTag/JDictSelectFilterTag.vue')['default']
