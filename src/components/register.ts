@@ -14,13 +14,26 @@ export const globalControls = {
   'm-city': () => import('./mCity/MCity.vue'),
 } satisfies Record<string, () => Promise<{ default: Component }>>
 
+/** The registered wrappers: each loads its control on first use. */
+const wrappers = new Map<string, Component>()
+
 export function registerGlobalControls(app: App): void {
-  for (const [tag, load] of Object.entries(globalControls)) app.component(tag, defineAsyncComponent(load as () => Promise<{ default: Component }>))
+  for (const [tag, load] of Object.entries(globalControls)) {
+    const wrapper = defineAsyncComponent(load as () => Promise<{ default: Component }>)
+    wrappers.set(tag, wrapper)
+    app.component(tag, wrapper)
+  }
 }
 
-/** Fetches every control's code ahead, so that the screens after the first find them ready. */
+/**
+ * Loads every registered control ahead, so that the screens after the first draw them at once, as if
+ * they had been in the first page. (Vue's async wrapper keeps what its loader resolved.)
+ */
 export function preloadGlobalControls(): void {
-  for (const load of Object.values(globalControls)) load().catch((e: unknown) => console.warn('control not preloaded', e))
+  for (const wrapper of wrappers.values()) {
+    const load = (wrapper as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader
+    load?.().catch((e: unknown) => console.warn('control not preloaded', e))
+  }
 }
 
 declare module 'vue' {
