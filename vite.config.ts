@@ -6,7 +6,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
-import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { preloadFirstScreen } from './build/preloadFirstScreen.ts'
+import { homeMenu } from './src/pages/tabbar/home/menu.ts'
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080'
 
@@ -38,10 +39,15 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
       },
     }),
-    // the screen the app opens with (the first route of src/pages.ts)
-    preloadEntryPage('src/pages/tabbar/home/index.vue'),
+    // the screens a cold start opens: Home (the first route of src/pages.ts) and the sign-in screen
+    preloadFirstScreen([
+      { route: 'pages/tabbar/home/index', file: 'src/pages/tabbar/home/index.vue', pictures: homeMenu.flat().map((t) => t.icon), entry: true },
+      { route: 'pages/passport/login', file: 'src/pages/passport/login.vue', pictures: [process.env.VITE_APP_LOGO || '/static/logo.png'] },
+    ]),
     precompress(),
   ],
+  // every component is written with <script setup>: Vue's options API and its devtools hooks stay out of the build
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   server: { proxy: { '/erp': backend, '/common': backend } },

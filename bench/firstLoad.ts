@@ -16,7 +16,7 @@ import { type Figure, median, runWhenMain } from './lib.ts'
 
 const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const RUNS = 7
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU = 4
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const VIEWPORT = { width: 390, height: 844 }
@@ -32,22 +32,23 @@ interface Screen {
 const HOME: Screen = { name: 'Home', hash: '#/pages/tabbar/home/index', ready: '.home__modules', signedIn: true }
 const LOGIN: Screen = { name: 'sign-in', hash: '#/pages/passport/login', ready: '.login', signedIn: false }
 
-/** Installed before any page script: notes when the ready part is drawn with its pictures, and long tasks. */
-function probe(selector: string): void {
-  const w = window as unknown as { __shownAt?: number; __longTasks?: Array<{ start: number; duration: number }> }
+/**
+ * Installed before any page script: notes when the ready part is drawn with its pictures, and long tasks.
+ * A plain text, so that nothing the bench's own compiler adds reaches the page.
+ */
+const probe = (selector: string): string => `(() => {
+  const w = window
   w.__longTasks = []
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks?.push({ start: e.startTime, duration: e.duration })
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'longtask', buffered: true })
-  } catch {
-    /* no long-task timing */
-  }
+  } catch (e) {}
   const check = () => {
-    const el = document.querySelector(selector)
-    const box = el?.getBoundingClientRect()
-    const pictures = el ? [...el.querySelectorAll('img')] : []
-    if (el && box && box.height > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0)) {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    const box = el && el.getBoundingClientRect()
+    const pictures = el ? Array.from(el.querySelectorAll('img')) : []
+    if (el && box.height > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0)) {
       // the frame after this one has painted it
       requestAnimationFrame(() => (w.__shownAt = performance.now()))
       return
@@ -55,7 +56,7 @@ function probe(selector: string): void {
     requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
-}
+})()`
 
 async function throttled(context: BrowserContext, screen: Screen): Promise<Page> {
   const page = await context.newPage()
@@ -63,7 +64,7 @@ async function throttled(context: BrowserContext, screen: Screen): Promise<Page>
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-  await page.addInitScript(probe, screen.ready)
+  await page.addInitScript({ content: probe(screen.ready) })
   return page
 }
 
@@ -78,19 +79,20 @@ async function coldStart(browser: Browser, url: string, screen: Screen, storage:
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block', storageState: screen.signedIn ? storage : undefined })
   try {
     const page = await throttled(context, screen)
-    const files: string[] = []
-    page.on('request', (r) => {
-      const t = r.resourceType()
-      if (t === 'script' || t === 'stylesheet') files.push(new URL(r.url()).pathname)
-    })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000, polling: 100 })
     const r = await page.evaluate(() => {
       const w = window as unknown as { __shownAt: number; __longTasks: Array<{ start: number; duration: number }> }
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-      return { shown: w.__shownAt, fcp, longTasksBeforePaint: w.__longTasks.filter((t) => t.start < fcp && t.duration > 50).length }
+      // the scripts and style sheets fetched until the screen was shown
+      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime <= w.__shownAt && (e.initiatorType === 'script' || e.initiatorType === 'link' || e.initiatorType === 'other') && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname)
+      const long = w.__longTasks.filter((t) => t.start < fcp && t.duration > 50)
+      return { shown: w.__shownAt, fcp, longTasksBeforePaint: long.length, long, files }
     })
-    return { ...r, files: [...new Set(files)] }
+    if (process.env.BENCH_DEBUG) console.log(screen.name, url, JSON.stringify(r))
+    return { ...r, files: [...new Set(r.files)] }
   } finally {
     await context.close()
   }
@@ -101,7 +103,7 @@ async function snapshot(browser: Browser, base: string, screen: Screen, storage:
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, serviceWorkers: 'block', storageState: screen.signedIn ? storage : undefined })
   try {
     const page = await context.newPage()
-    await page.addInitScript(probe, screen.ready)
+    await page.addInitScript({ content: probe(screen.ready) })
     await page.goto(base + '/' + screen.hash)
     await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined)
     // let Vant's transitions and the swipe settle
