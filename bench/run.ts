@@ -2,6 +2,7 @@
 import { benchServer } from './server.ts'
 import { benchList } from './list.ts'
 import { benchEditor } from './editor.ts'
+import { benchFirstLoad } from './firstLoad.ts'
 
 interface Row {
   name: string
@@ -13,8 +14,8 @@ interface Row {
 function print(rows: Row[]): void {
   const cells = rows.map((r) => [
     r.name,
-    `${r.value} ${r.unit}`,
-    r.target === undefined ? '' : typeof r.target === 'number' ? `≤ ${r.target} ${r.unit}` : r.target,
+    `${r.value} ${r.unit}`.trim(),
+    r.target === undefined ? '' : typeof r.target === 'number' ? `≤ ${r.target} ${r.unit}`.trim() : r.target,
     typeof r.target === 'number' ? (r.value <= r.target ? 'met' : 'MISSED') : '',
   ])
   const table = [['figure', 'value', 'target', ''], ...cells]
@@ -26,4 +27,5 @@ const rows: Row[] = []
 rows.push(...(await benchServer()))
 rows.push(...(await benchList()))
 rows.push(...(await benchEditor()))
+rows.push(...(await benchFirstLoad()))
 print(rows)
