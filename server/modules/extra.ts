@@ -9,6 +9,7 @@ import { prodPickHeadModule } from './prodPickHead.ts'
 import { invInputHeadModule } from './invInputHead.ts'
 import { prodQcHeadModule } from './prodQcHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
+import { salaryModule } from './salary.ts'
 
 /** Further record kinds, registered after the core modules (their tables exist by then). */
 export const extraModules: ServerModule[] = [
@@ -22,4 +23,5 @@ export const extraModules: ServerModule[] = [
   invInputHeadModule,
   prodQcHeadModule,
   factoryUserModule,
+  salaryModule,
 ]
