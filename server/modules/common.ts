@@ -112,9 +112,9 @@ function rekeySeededFiles(db: Database): void {
 export const commonModule: ServerModule = {
   name: 'common',
   migrations: [
-    { version: 5, up: rekeySeededFiles },
+    { version: 6, up: rekeySeededFiles },
     // answers of saves, so that a retry of a save whose answer was lost gets that answer
-    { version: 6, up: SAVE_RECEIPT_SCHEMA },
+    { version: 7, up: SAVE_RECEIPT_SCHEMA },
   ],
   firstSchema: `
 CREATE TABLE IF NOT EXISTS sysFile (

@@ -376,7 +376,7 @@ export const prodMpsHeadModule: ServerModule = {
   migrations: [
     // page indexes ordered as the page is (time, then code) and holding every usual filter, with or without a status
     {
-      version: 4,
+      version: 5,
       up: `DROP INDEX IF EXISTS prodMpsHead_filter;
 DROP INDEX IF EXISTS prodMpsHead_created;
 CREATE INDEX prodMpsHead_statusPage ON prodMpsHead(factoryId, status, createTime, mpsHeadCode, vendorId, pickingWarehouseId);
