@@ -72,6 +72,7 @@ interface Run {
   shown: number
   fcp: number
   longTasksBeforePaint: number
+  long: Array<{ start: number; duration: number }>
   files: string[]
 }
 
@@ -196,7 +197,9 @@ export async function benchFirstLoad(): Promise<Figure[]> {
         { name: `first load: ${s.name} first contentful paint: app`, value: fcp, unit: 'ms' },
         { name: `first load: ${s.name} first contentful paint: static snapshot`, value: fcpStatic, unit: 'ms' },
         { name: `first load: ${s.name} first contentful paint: app / snapshot`, value: Math.round((fcp / fcpStatic) * 100) / 100, unit: '×', target: 1.5 },
-        { name: `first load: ${s.name} long tasks over 50 ms before the first paint (4× CPU)`, value: Math.max(...appRuns.map((r) => r.longTasksBeforePaint)), unit: '', target: 0 },
+        { name: `first load: ${s.name} long tasks over 50 ms before the first paint (4× CPU): app`, value: Math.max(...appRuns.map((r) => r.longTasksBeforePaint)), unit: '', target: 0 },
+        { name: `first load: ${s.name} longest task before the first paint: app`, value: median(appRuns.map((r) => Math.max(0, ...r.long.map((t) => t.duration))), 0), unit: 'ms' },
+        { name: `first load: ${s.name} long tasks over 50 ms before the first paint: static snapshot`, value: Math.max(...staticRuns.map((r) => r.longTasksBeforePaint)), unit: '' },
       )
       if (s === HOME) firstPage = appRuns[0].files
     }
