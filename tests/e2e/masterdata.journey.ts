@@ -66,6 +66,29 @@ async function pickFirst(page: Page, name: string): Promise<string> {
   return chosen
 }
 
+/**
+ * opens the jacket's first specification from the goods list in a mode; a renewed session reloads the
+ * list screen (first tab, no keyword), so the mode and the search are set right before the tap
+ */
+async function openJacket(page: Page, mode: '货品模式' | '规格模式'): Promise<void> {
+  const tab = top(page).locator('.van-tab', { hasText: mode })
+  const ready = async () =>
+    (await top(page).locator('.pl-search input').inputValue()) === JACKET &&
+    (await rowValue(rows(page).first(), mode === '货品模式' ? '分类：' : '条码：')) !== '' &&
+    (await rowValue(rows(page).first(), '名称：')) === JACKET
+  for (let i = 0; i < 3 && !(await ready()); i++) {
+    if (!(await tab.getAttribute('class'))?.includes('van-tab--active')) {
+      await answerOf(page, '/getGoodsListDataSeller', () => tab.click())
+      await settled(page)
+    }
+    await search(page, JACKET, '/getGoodsListDataSeller')
+    await sleep(500)
+  }
+  check(await ready(), `the list does not show the jacket in ${mode}`)
+  await rows(page).filter({ hasText: '-01' }).first().click()
+  await waitForRoute(page, mode === '货品模式' ? GOODS_DETAIL : SPEC_DETAIL)
+}
+
 /** answers the confirmation modal of a batch */
 async function confirmModal(page: Page, expected: string): Promise<void> {
   const dialog = top(page).locator('.van-dialog')
@@ -98,8 +121,18 @@ export const journeys: Journey[] = [
       check(box && Math.round(box.width) === 72 && Math.round(box.height) === 72, `the row picture box is ${box?.width}×${box?.height}`)
       await screenshot(page, 'goods-list-goods-mode')
 
+      // a brand from the filter; the mode change drops it again
+      await top(page).locator('.pl-filter').click()
+      const pop = top(page).locator('.pl-filter-pop')
+      await pop.locator('.pl-section', { hasText: '品牌' }).locator('.j-dict-more__tag').first().click()
+      await screenshot(page, 'goods-filter')
+      const filtered = new URL(await answerOf(page, '/getGoodsListDataSeller', () => pop.locator('button', { hasText: '确定' }).click())).searchParams
+      check(!!filtered.get('brandId') && !filtered.has('goodsType'), `filtered goods query: ${filtered}`)
+      await settled(page)
+
       // specification mode shows specifications and bar codes; the search text stays
-      await answerOf(page, '/getGoodsListDataSeller', () => top(page).locator('.van-tab', { hasText: '规格模式' }).click())
+      const switched = new URL(await answerOf(page, '/getGoodsListDataSeller', () => top(page).locator('.van-tab', { hasText: '规格模式' }).click())).searchParams
+      check(!switched.has('brandId') && switched.get('searchKey') === JACKET, `query after the mode change: ${switched}`)
       await settled(page)
       check((await top(page).locator('.pl-search input').inputValue()) === JACKET, 'the mode change emptied the search text')
       const first = rows(page).first()
@@ -136,8 +169,7 @@ export const journeys: Journey[] = [
       await page.unroute('**/getGoodsListDataSeller*')
 
       // the specification detail of the first jacket specification, its material bill
-      await search(page, JACKET, '/getGoodsListDataSeller')
-      await rows(page).filter({ hasText: '-01' }).first().click()
+      await openJacket(page, '规格模式')
       await waitForRoute(page, SPEC_DETAIL)
       await top(page).locator('[data-test="info-line"]', { hasText: '供应商：' }).first().waitFor()
       await sleep(500)
@@ -158,12 +190,7 @@ export const journeys: Journey[] = [
       await waitForRoute(page, GOODS_LIST)
 
       // the goods detail: lines, files, pictures, the process bill
-      // (a renewed session may have reloaded the list meanwhile)
-      await top(page).locator('.van-tab', { hasText: '货品模式' }).click()
-      await settled(page)
-      await search(page, JACKET, '/getGoodsListDataSeller')
-      check((await rowValue(rows(page).first(), '分类：')) !== '', 'the goods mode is not back')
-      await rows(page).filter({ hasText: '-01' }).first().click()
+      await openJacket(page, '货品模式')
       await waitForRoute(page, GOODS_DETAIL)
       const files = top(page).locator('.file-upload__tile')
       await files.first().waitFor()
