@@ -160,9 +160,10 @@ export const journeys: Journey[] = [
       // a goods item without a usable picture shows the placeholder
       await page.route('**/getGoodsListDataSeller*', async (route) => {
         const res = await route.fetch()
-        const body = (await res.json()) as { result: { records: Array<{ thumbnail: string }> } }
-        body.result.records.forEach((r) => (r.thumbnail = 'https://example.invalid/null.png'))
-        await route.fulfill({ response: res, json: body })
+        // (an expired token's refusal goes through as it came)
+        const body = (await res.json().catch(() => null)) as { result?: { records?: Array<{ thumbnail: string }> } } | null
+        body?.result?.records?.forEach((r) => (r.thumbnail = 'https://example.invalid/null.png'))
+        await route.fulfill(body ? { response: res, json: body } : { response: res })
       })
       await search(page, JACKET, '/getGoodsListDataSeller')
       check((await rows(page).first().locator('.plr-img').getAttribute('src'))?.endsWith('static/noimage.png'), 'no placeholder for a "null" picture')
