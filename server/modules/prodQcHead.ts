@@ -200,7 +200,7 @@ CREATE INDEX IF NOT EXISTS prodQcHead_list ON prodQcHead(factoryId, status, crea
   // the goods lines of a check with their sample results
   migrations: [
     {
-      version: 5,
+      version: 8,
       up: `
 CREATE TABLE prodQcLine (
   qcLineId TEXT PRIMARY KEY,

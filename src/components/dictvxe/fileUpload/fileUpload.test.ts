@@ -132,7 +132,9 @@ describe('file control', () => {
     const mem = setup([{ id: '1', name: '质量报告2024年第三季度汇总.pdf', url: '/common/file/view/1' }])
     const w = mount(FileUpload, { props: { ownerId: 'o', disabled: true } })
     await vi.runAllTimersAsync()
+    // read-only: neither the add tile nor remove marks
     expect(w.find('.file-upload__add').exists()).toBe(false)
+    expect(w.find('.file-upload__remove').exists()).toBe(false)
     let finish: () => void = () => {}
     mem.respondDownload = (req) => {
       req.onProgress?.({ progress: 50, totalBytesWritten: 1536, totalBytesExpectedToWrite: 3072 })
