@@ -42,6 +42,8 @@ export function useComplainList(deps: ComplainListDeps) {
   const empty = ref(false)
   const loading = ref(false)
   const loadedOnce = ref(false)
+  /** the last page asked for did not come: the list offers to ask again */
+  const failed = ref(false)
   const chosen = ref<ComplainRecord | null>(null)
 
   async function load(): Promise<void> {
@@ -58,8 +60,10 @@ export function useComplainList(deps: ComplainListDeps) {
     // a refused page leaves the list as it was (the shared client showed the message)
     if (!page || !Array.isArray(page.records)) {
       if (request.pageNumber > 1) request.pageNumber -= 1
+      failed.value = true
       return
     }
+    failed.value = false
     loadedOnce.value = true
     total.value = Number(page.total) || 0
     records.value = [...records.value, ...page.records]
@@ -82,6 +86,15 @@ export function useComplainList(deps: ComplainListDeps) {
     await load()
   }
 
+  /** a tap on the failure text: the first page again, or the page that did not come */
+  async function retry(): Promise<void> {
+    if (loading.value) return
+    if (!loadedOnce.value) return open()
+    if (!hasMore()) return
+    request.pageNumber += 1
+    await load()
+  }
+
   async function withdraw(row: ComplainRecord): Promise<void> {
     chosen.value = row
     if (!(await deps.confirm('是否撤销投诉？'))) return
@@ -91,5 +104,5 @@ export function useComplainList(deps: ComplainListDeps) {
     await open()
   }
 
-  return { records, total, empty, loading, loadedOnce, chosen, request, open, more, withdraw, hasMore }
+  return { records, total, empty, loading, loadedOnce, failed, chosen, request, open, more, retry, withdraw, hasMore }
 }

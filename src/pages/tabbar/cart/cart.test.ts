@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installHost } from '@/platform'
+import { flushPromises } from '@vue/test-utils'
 import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
 import type { CartLine } from '@/api/records/cart'
@@ -156,6 +157,18 @@ describe('purchase list screen', () => {
     expect(wrapper.text()).toContain('空空如也')
     await wrapper.find('.cart__browse').trigger('click')
     expect(h.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index'])
+  })
+
+  it('a list that never came offers a retry, not "空空如也"; the tap loads it', async () => {
+    h.respond = () => ({ statusCode: 502, header: {}, data: '<html>502 Bad Gateway</html>' })
+    const { wrapper } = await mountPage(CartList, { route: 'pages/tabbar/cart/cartList' })
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('空空如也')
+    h.respond = () => jsonResponse({ success: true, code: 200, result: { records: [line('1', { price: 2.5, qty: 2 })] } })
+    await wrapper.find('.cart__failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.cart__line')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 
   it('lines by vendor with the invalid mark, the total and the settle count', async () => {

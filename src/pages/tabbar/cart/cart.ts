@@ -5,6 +5,8 @@ import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
 import { productCents } from '@/utils/decimal'
 
 export const MAX_QTY = 9999
+export const LOAD_FAILED = '加载失败，点击重试'
+export const RELOAD_FAILED = '加载失败，请稍后重试'
 
 export interface VendorGroup {
   vendorId: string
@@ -60,10 +62,18 @@ export function useCart(deps: CartDeps) {
     return can.length > 0 && can.every((l) => ticked.value.has(l.cartLineId))
   })
 
+  /** the last load got no list: the lines shown (if any) are the ones from before */
+  const failed = ref(false)
+
   async function load(): Promise<void> {
     const env = envelopeOf(await deps.getCartList())
     loaded.value = true
-    if (env.success !== true || !Array.isArray(env.result?.records)) return
+    failed.value = env.success !== true || !Array.isArray(env.result?.records)
+    if (env.success !== true || !Array.isArray(env.result?.records)) {
+      // a refusal with a text was shown by the shared client; an answer that never came is told here
+      if (lines.value.length && !env.message) deps.toast(RELOAD_FAILED)
+      return
+    }
     const known = new Set(lines.value.map((l) => l.cartLineId))
     const next = env.result.records
     // lines new to the screen start ticked; ticks of lines still there stay
@@ -145,5 +155,5 @@ export function useCart(deps: CartDeps) {
     if (!editing.value) setTicks(lines.value.filter((l) => l.invalid).map((l) => l.cartLineId), false)
   }
 
-  return { lines, groups, ticked, tickedLines, total, allTicked, loaded, editing, busy, load, toggleLine, toggleGroup, groupTicked, toggleAll, changeQty, remove, settle, toggleEditing }
+  return { lines, groups, ticked, tickedLines, total, allTicked, loaded, failed, editing, busy, load, toggleLine, toggleGroup, groupTicked, toggleAll, changeQty, remove, settle, toggleEditing }
 }
