@@ -41,8 +41,11 @@ CREATE TABLE IF NOT EXISTS seqCode (
 );
 `
 
+/** Editors that number a kind the server numbers too share its sequence. */
+const METHOD_KINDS: Record<string, string> = { prodMpsBillEdit: 'prodMpsBill' }
+
 export function isKnownMethod(methodId: string): boolean {
-  return Object.hasOwn(CODE_PREFIXES, methodId)
+  return Object.hasOwn(CODE_PREFIXES, methodId) || Object.hasOwn(METHOD_KINDS, methodId)
 }
 
 /** Whether a record of the factory already carries the code (false when its module is not loaded). */
@@ -60,7 +63,8 @@ function codeTaken(ctx: ServerContext, factoryId: string, methodId: string, code
  * numbers a record already carries (a code typed by hand) are passed over.
  * `atMs` dates the code on another day (seeds of past records).
  */
-export function nextCode(ctx: ServerContext, factoryId: string, methodId: string, atMs?: number): string {
+export function nextCode(ctx: ServerContext, factoryId: string, asked: string, atMs?: number): string {
+  const methodId = Object.hasOwn(METHOD_KINDS, asked) ? METHOD_KINDS[asked] : asked
   const prefix = CODE_PREFIXES[methodId]
   if (!prefix) throw new Error(`unknown code kind ${methodId}`)
   const day = compactDate(atMs ?? ctx.clock.now())

@@ -90,6 +90,37 @@ describe('complaint paging', () => {
     expect(list.records.value.map((c) => c.id)).toEqual(all.map((c) => c.id))
     expect(list.empty.value).toBe(false)
   })
+  it('a lost page leaves the rows, says so, and a tap asks for that page again', async () => {
+    const asked: number[] = []
+    let lose = false
+    const list = useComplainList({
+      async getComplain(p) {
+        asked.push(p.pageNumber)
+        if (lose) return { statusCode: 0, header: {}, errMsg: 'network' } as ResponseRecord<PageResult<ComplainRecord>>
+        return backEnd({ url: `/erp/complain/getByPage?pageNumber=${p.pageNumber}&pageSize=${p.pageSize}`, method: 'GET' }) as ResponseRecord<
+          PageResult<ComplainRecord>
+        >
+      },
+      clearComplain: async () => ({ statusCode: 200, header: {} }),
+      confirm: async () => true,
+      toast: () => {},
+      showLoading: () => {},
+      hideLoading: () => {},
+    })
+    lose = true
+    await list.open()
+    expect([list.failed.value, list.empty.value, list.records.value.length]).toEqual([true, false, 0])
+    lose = false
+    await list.retry()
+    expect([list.failed.value, list.records.value.length]).toEqual([false, 20])
+    lose = true
+    await list.more()
+    expect([list.failed.value, list.records.value.length]).toEqual([true, 20])
+    lose = false
+    await list.retry()
+    expect(asked).toEqual([1, 1, 2, 2])
+    expect([list.failed.value, list.records.value.length]).toEqual([false, 40])
+  })
 })
 
 describe('complaint list', () => {
@@ -143,7 +174,7 @@ describe('complaint list', () => {
     expect(wrapper.text()).toContain('加载失败，点击重试')
     expect(wrapper.text()).not.toContain('暂无投诉')
     h.respond = backEnd
-    await wrapper.find('.complaints__failed').trigger('click')
+    await wrapper.find('.complaint__failed').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.findAll('.complaint')).toHaveLength(20)
     expect(pagesAsked()).toEqual(['1', '1'])

@@ -42,7 +42,7 @@ export function useComplainList(deps: ComplainListDeps) {
   const empty = ref(false)
   const loading = ref(false)
   const loadedOnce = ref(false)
-  /** the last page asked for did not come: the list offers to ask again */
+  /** the last page did not come: the list offers to ask again */
   const failed = ref(false)
   const chosen = ref<ComplainRecord | null>(null)
 
@@ -57,7 +57,7 @@ export function useComplainList(deps: ComplainListDeps) {
       loading.value = false
     }
     const page = envelopeOf(res).result
-    // a refused page leaves the list as it was (the shared client showed the message)
+    // a refused or lost page leaves the list as it was and offers to ask again
     if (!page || !Array.isArray(page.records)) {
       if (request.pageNumber > 1) request.pageNumber -= 1
       failed.value = true
@@ -79,18 +79,17 @@ export function useComplainList(deps: ComplainListDeps) {
 
   const hasMore = (): boolean => request.pageNumber * request.pageSize < total.value
 
-  /** the reader reached the end */
-  async function more(): Promise<void> {
-    if (loading.value || !hasMore()) return
+  /** a tap on the failure line: the page that did not come, asked again */
+  async function retry(): Promise<void> {
+    if (loading.value) return
+    if (!loadedOnce.value) return open()
     request.pageNumber += 1
     await load()
   }
 
-  /** a tap on the failure text: the first page again, or the page that did not come */
-  async function retry(): Promise<void> {
-    if (loading.value) return
-    if (!loadedOnce.value) return open()
-    if (!hasMore()) return
+  /** the reader reached the end */
+  async function more(): Promise<void> {
+    if (loading.value || !hasMore()) return
     request.pageNumber += 1
     await load()
   }

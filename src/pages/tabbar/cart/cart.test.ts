@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installHost } from '@/platform'
-import { flushPromises } from '@vue/test-utils'
 import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
 import type { CartLine } from '@/api/records/cart'
@@ -159,15 +158,16 @@ describe('purchase list screen', () => {
     expect(h.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index'])
   })
 
-  it('a list that never came offers a retry, not "空空如也"; the tap loads it', async () => {
-    h.respond = () => ({ statusCode: 502, header: {}, data: '<html>502 Bad Gateway</html>' })
+  it('a list that did not come says so, never "空空如也", and a tap asks again', async () => {
+    let lost = true
+    h.respond = () => (lost ? { statusCode: 0, header: {}, errMsg: 'network' } : jsonResponse({ success: true, code: 200, result: { records: [line('1')] } }))
     const { wrapper } = await mountPage(CartList, { route: 'pages/tabbar/cart/cartList' })
     expect(wrapper.text()).toContain('加载失败，点击重试')
     expect(wrapper.text()).not.toContain('空空如也')
-    h.respond = () => jsonResponse({ success: true, code: 200, result: { records: [line('1', { price: 2.5, qty: 2 })] } })
+    lost = false
     await wrapper.find('.cart__failed').trigger('click')
-    await flushPromises()
-    expect(wrapper.findAll('.cart__line')).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(wrapper.text()).toContain('货品1')
     expect(wrapper.text()).not.toContain('加载失败')
   })
 

@@ -5,8 +5,6 @@ import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
 import { productCents } from '@/utils/decimal'
 
 export const MAX_QTY = 9999
-export const LOAD_FAILED = '加载失败，点击重试'
-export const RELOAD_FAILED = '加载失败，请稍后重试'
 
 export interface VendorGroup {
   vendorId: string
@@ -49,6 +47,8 @@ export function useCart(deps: CartDeps) {
   const lines = ref<CartLine[]>([])
   const ticked = ref(new Set<string>())
   const loaded = ref(false)
+  /** the lines did not come: the screen says so instead of showing an empty list */
+  const failed = ref(false)
   const editing = ref(false)
   const busy = ref(false)
 
@@ -62,20 +62,13 @@ export function useCart(deps: CartDeps) {
     return can.length > 0 && can.every((l) => ticked.value.has(l.cartLineId))
   })
 
-  /** the last load got no list: the lines shown (if any) are the ones from before */
-  const failed = ref(false)
-
   async function load(): Promise<void> {
     const env = envelopeOf(await deps.getCartList())
     loaded.value = true
-    failed.value = env.success !== true || !Array.isArray(env.result?.records)
-    if (env.success !== true || !Array.isArray(env.result?.records)) {
-      // a refusal with a text was shown by the shared client; an answer that never came is told here
-      if (lines.value.length && !env.message) deps.toast(RELOAD_FAILED)
-      return
-    }
+    const next = env.success === true && Array.isArray(env.result?.records) ? env.result.records : null
+    failed.value = next === null
+    if (!next) return
     const known = new Set(lines.value.map((l) => l.cartLineId))
-    const next = env.result.records
     // lines new to the screen start ticked; ticks of lines still there stay
     const keep = new Set([...ticked.value].filter((id) => next.some((l) => l.cartLineId === id)))
     for (const l of next) if (!known.has(l.cartLineId) && !l.invalid) keep.add(l.cartLineId)
