@@ -18,5 +18,6 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     mpTestCode: o.mpTestCode ?? '',
     logger: o.logger ?? false,
     uploadLimit: o.uploadLimit ?? 20 * 1024 * 1024,
+    im: o.im ?? null,
   }
 }

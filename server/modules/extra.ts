@@ -9,6 +9,8 @@ import { prodPickHeadModule } from './prodPickHead.ts'
 import { invInputHeadModule } from './invInputHead.ts'
 import { prodQcHeadModule } from './prodQcHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
+// messaging
+import { imAccountModule } from './imAccount.ts'
 
 /** Further record kinds, registered after the core modules (their tables exist by then). */
 export const extraModules: ServerModule[] = [
@@ -22,4 +24,6 @@ export const extraModules: ServerModule[] = [
   invInputHeadModule,
   prodQcHeadModule,
   factoryUserModule,
+  // messaging
+  imAccountModule,
 ]
