@@ -45,7 +45,7 @@ export interface CallbackSet {
   onError(error: ClientError): void
 }
 
-export interface OpenOptions {
+export type OpenOptions = {
   /** messaging name */
   user: string
   /** the messaging secret; kept in memory only */

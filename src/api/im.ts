@@ -1,0 +1,23 @@
+// Messaging calls of the back end: the signed-in user's messaging account and the colleagues who use messaging.
+import { http, Method, type ResponseRecord } from '@/utils/request'
+
+export interface MessagingAccount {
+  username: string
+  /** the messaging secret: kept in memory only */
+  password: string
+  domain: string
+}
+
+export interface Colleague {
+  /** messaging name */
+  username: string
+  nickName: string
+}
+
+export function getMessagingAccount(): Promise<ResponseRecord<MessagingAccount>> {
+  return http.request<MessagingAccount>({ url: '/im/account', method: Method.GET, needToken: true, message: false })
+}
+
+export function getMessagingDirectory(keyword = ''): Promise<ResponseRecord<Colleague[]>> {
+  return http.request<Colleague[]>({ url: '/im/directory', method: Method.GET, params: { keyword }, needToken: true, message: false })
+}
