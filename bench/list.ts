@@ -18,14 +18,22 @@ type BenchApi = {
   answer(n: number, total: number): Promise<number>
   selectAll(): Promise<{ update: number; frame: number }>
   rows(): number
+  drawn(): number
   checked(): number
+  drawnChecked(): number
+  toEnd(): Promise<{ drawn: number; marked: number }>
   pending(): number
 }
 const api = (page: Page) => ({
   answer: (n: number, total: number) =>
     page.evaluate(([a, b]) => (window as unknown as { bench: BenchApi }).bench.answer(a, b), [n, total] as const),
   selectAll: () => page.evaluate(() => (window as unknown as { bench: BenchApi }).bench.selectAll()),
-  count: () => page.evaluate(() => [(window as unknown as { bench: BenchApi }).bench.rows(), (window as unknown as { bench: BenchApi }).bench.checked()]),
+  count: () =>
+    page.evaluate(() => {
+      const b = (window as unknown as { bench: BenchApi }).bench
+      return { rows: b.rows(), drawn: b.drawn(), checked: b.checked(), drawnChecked: b.drawnChecked() }
+    }),
+  toEnd: () => page.evaluate(() => (window as unknown as { bench: BenchApi }).bench.toEnd()),
 })
 
 export async function benchList(): Promise<Figure[]> {
@@ -38,8 +46,8 @@ export async function benchList(): Promise<Figure[]> {
       await openBench(page, url, 20)
       await throttle(page, THROTTLE)
       first.push(await b.answer(20, 1000))
-      const [rows] = await b.count()
-      if (rows !== 20) throw new Error(`page 1 painted ${rows} rows`)
+      const { rows, drawn } = await b.count()
+      if (rows !== 20 || drawn === 0) throw new Error(`page 1 loaded ${rows} rows and painted ${drawn}`)
     }
 
     const all: number[] = []
@@ -49,8 +57,11 @@ export async function benchList(): Promise<Figure[]> {
       await b.answer(1000, 1000)
       await throttle(page, THROTTLE)
       const on = await b.selectAll()
-      const [rows, checked] = await b.count()
-      if (rows !== 1000 || checked !== 1000) throw new Error(`select-all marked ${checked} of ${rows} rows`)
+      const { rows, drawn, checked, drawnChecked } = await b.count()
+      if (rows !== 1000 || checked !== 1000) throw new Error(`select-all selected ${checked} of ${rows} rows`)
+      if (drawn === 0 || drawnChecked !== drawn) throw new Error(`select-all shows ${drawnChecked} of ${drawn} drawn rows marked`)
+      const end = await b.toEnd()
+      if (end.drawn === 0 || end.marked !== end.drawn) throw new Error(`at the end of the list ${end.marked} of ${end.drawn} rows show marked`)
       all.push(on.update)
       allFrame.push(on.frame)
     }

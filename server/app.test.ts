@@ -40,7 +40,7 @@ describe('envelopes for every answer', () => {
     const app = await server()
     const c = client(app, (await signIn(app)).accessToken)
     const res = await c.put('/erp/prodMpsHead/auditBatch/unknown-id')
-    expect(res.body.message).toContain('unknown-id')
+    expect(res.body.message).toBe('1条生产订单不存在或无权操作，未做任何修改')
   })
 })
 

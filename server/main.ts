@@ -28,6 +28,10 @@ const app = await buildServer({
         websocketUpstream: env.IM_WEBSOCKET_UPSTREAM || undefined,
       }
     : undefined,
+  trustProxy: env.TRUST_PROXY === '1',
+  serverSecret: env.SERVER_SECRET || '',
+  smsPerAddress: num('SMS_PER_ADDRESS', 20),
+  smsPerMinute: num('SMS_PER_MINUTE', 60),
 })
 const port = num('PORT', 8080)
 const host = env.HOST || '0.0.0.0'

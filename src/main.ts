@@ -34,7 +34,7 @@ installFrame(app, {
   loadPage,
   errorPageUrl: '/hybrid/html/error.html',
   switchTab: (route) => void browserHost.switchTab(`/${route}`),
-  navigateBack: () => void browserHost.navigateBack(1),
+  navigateBack: () => void browserHost.goBack(),
 })
 app.config.errorHandler = (err) => console.warn(err)
 app.mount('#app')

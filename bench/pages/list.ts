@@ -1,15 +1,25 @@
 // Bench page: the paged list with a fake endpoint the bench answers on demand.
-import { createApp, h, nextTick } from 'vue'
+import { createApp, h, nextTick, shallowRef } from 'vue'
 import PagedList from '@/components/pagedList/PagedList.vue'
 import BtnList from '@/components/dictvxe/btnList/btnList.vue'
 import type { PagedListConfig, PageQuery } from '@/components/pagedList/types'
-import type { ListDeps } from '@/components/pagedList/usePagedList'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import type { ListDeps, PagedList as List } from '@/components/pagedList/usePagedList'
+import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 
-type Answer = ResponseRecord<unknown>
+interface Order {
+  mpsHeadId: string
+  mpsHeadCode: string
+  status_dictText: string
+  deliveryDate: string
+  mpsDate: string
+  createTime: string
+  totalQty: number
+  totalAmount: string
+}
+type Answer = ResponseRecord<PageResult<Order>>
 const pending: Array<{ query: PageQuery; resolve: (a: Answer) => void }> = []
 
-function order(i: number): Record<string, unknown> {
+function order(i: number): Order {
   return {
     mpsHeadId: `id${i}`,
     mpsHeadCode: `MPS2026${String(i).padStart(6, '0')}`,
@@ -23,7 +33,7 @@ function order(i: number): Record<string, unknown> {
 }
 
 const size = Number(new URLSearchParams(location.search).get('pageSize') ?? '20')
-const config: PagedListConfig = {
+const config: PagedListConfig<Order> = {
   endpoint: (query) => new Promise<Answer>((resolve) => pending.push({ query, resolve })),
   fixed: { status: 'NEW' },
   keyword: { key: 'mpsHeadCode', placeholder: '请输入生产单号' },
@@ -63,7 +73,9 @@ const bench = {
     await new Promise((r) => setTimeout(r))
     return (await afterPaint()) - t0
   },
-  rows: () => document.querySelectorAll('.plr').length,
+  /** rows loaded into the list, and rows drawn */
+  rows: () => shown.value?.list.list.value.rows.length ?? 0,
+  drawn: () => document.querySelectorAll('.plr').length,
   /** taps "全选"; ms until the DOM is updated, and until the next frame is painted */
   async selectAll(): Promise<{ update: number; frame: number }> {
     const box = document.querySelector<HTMLElement>('.pl-all')!
@@ -74,14 +86,22 @@ const bench = {
     const frame = (await afterPaint()) - t0
     return { update, frame }
   },
-  /** rows shown marked */
-  checked: () =>
-    document.querySelector('.pl-all-marked')
-      ? document.querySelectorAll('.plr-box').length
-      : document.querySelectorAll('.plr [aria-checked="true"]').length,
+  /** rows selected, and drawn rows shown marked */
+  checked: () => shown.value?.list.state.selection.ids.length ?? 0,
+  drawnChecked: () => document.querySelectorAll('.plr [aria-checked="true"]').length,
+  /** scrolls the list to its end; gives the drawn rows and how many of them are shown marked */
+  async toEnd(): Promise<{ drawn: number; marked: number }> {
+    const el = document.querySelector<HTMLElement>('.pl-scroll')!
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    await afterPaint()
+    return { drawn: document.querySelectorAll('.plr').length, marked: document.querySelectorAll('.plr [aria-checked="true"]').length }
+  },
 }
 ;(window as unknown as { bench: typeof bench }).bench = bench
 
-createApp({ render: () => h(PagedList, { config, deps }) })
+const shown = shallowRef<{ list: List<Order> } | null>(null)
+createApp({ render: () => h(PagedList<Order>, { config, deps, ref: (c) => (shown.value = c as { list: List<Order> } | null) }) })
   .component('btn-list', BtnList)
   .mount('#app')

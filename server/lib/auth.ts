@@ -32,8 +32,8 @@ declare module 'fastify' {
 export const EXPIRED_MESSAGE = '登录状态已过期'
 export const REFRESH_FAILED_MESSAGE = '登录已失效，请重新登录'
 
-/** Tables used by sessions; part of the account module's migration. */
-export const SESSION_MIGRATION = `
+/** Tables used by sessions; part of the account module's first schema. */
+export const SESSION_FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS session (
   sessionId TEXT PRIMARY KEY,
   userId TEXT NOT NULL,
@@ -92,14 +92,20 @@ export class Sessions {
     return { accessToken, refreshToken }
   }
 
-  /** The user behind a live access token, or null. */
-  resolve(accessToken: string): CurrentUser | null {
+  /** The live session of an access token, or null. */
+  session(accessToken: string): { sessionId: string; userId: string } | null {
     if (!accessToken) return null
     const row = this.ctx.db
       .prepare(`SELECT sessionId, userId, accessExpires, refreshExpires, revoked FROM session WHERE accessHash = ?`)
       .get(hashToken(accessToken)) as SessionRow | undefined
     if (!row || row.revoked || row.accessExpires <= this.ctx.clock.now()) return null
-    return this.loadUser(row.userId)
+    return { sessionId: row.sessionId, userId: row.userId }
+  }
+
+  /** The user behind a live access token, or null. */
+  resolve(accessToken: string): CurrentUser | null {
+    const s = this.session(accessToken)
+    return s ? this.loadUser(s.userId) : null
   }
 
   loadUser(userId: string): CurrentUser | null {

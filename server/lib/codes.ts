@@ -29,7 +29,7 @@ const CODE_COLUMNS: Record<string, [table: string, column: string]> = {
   invRoHead: ['invRoHead', 'roHeadCode'],
 }
 
-export const CODES_MIGRATION = `
+export const CODES_FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS seqCode (
   factoryId TEXT NOT NULL,
   methodId TEXT NOT NULL,

@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database, Statement } from 'better-sqlite3'
-import type { ServerModule } from './module.ts'
 
 export type { Database }
 
@@ -14,13 +13,6 @@ export function openDb(dbPath: string): Database {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   return db
-}
-
-/** Runs every module's migration in module order, inside one transaction. */
-export function migrate(db: Database, modules: ServerModule[]): void {
-  db.transaction(() => {
-    for (const m of modules) if (m.migration.trim()) db.exec(m.migration)
-  })()
 }
 
 /** Row values SQLite can bind. */

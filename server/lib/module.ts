@@ -29,6 +29,14 @@ export interface ServerOptions {
   now?: () => number
   /** Upload size limit in bytes (default 20 MB). */
   uploadLimit?: number
+  /** Client addresses from X-Forwarded-For (behind a reverse proxy); default false. */
+  trustProxy?: boolean
+  /** Key of the keyed hashes (SMS codes); default: DATA_DIR/secret.key, made on first start. */
+  serverSecret?: string
+  /** SMS codes one client address may ask for per hour (default 20). */
+  smsPerAddress?: number
+  /** SMS codes the server sends per minute in all (default 60). */
+  smsPerMinute?: number
   /** Module list; default: every module of server/modules/index.ts. */
   modules?: ServerModule[]
   /** The messaging server the back end provisions accounts on; messaging is off without it. */
@@ -66,6 +74,10 @@ export interface ResolvedOptions {
   logger: boolean
   uploadLimit: number
   im: ImOptions | null
+  trustProxy: boolean
+  serverSecret: string
+  smsPerAddress: number
+  smsPerMinute: number
 }
 
 export interface Clock {
@@ -101,6 +113,8 @@ export interface ServerContext {
   dicts: Map<string, DictItem[]>
   /** Allow-list of tables for dictionary triples, keyed by the triple's table name. */
   dictTables: Map<string, DictTable>
+  /** The server's key for keyed hashes (lib/secret.ts). */
+  secret: Buffer
 }
 
 export interface SeedUser {
@@ -126,10 +140,25 @@ export interface SeedFactories {
   second: SeedFactory
 }
 
+/** One numbered change of the stored schema (see lib/migrations.ts). */
+export interface MigrationStep {
+  /** The schema version this step makes: one number per step across all modules, above every step already shipped. */
+  version: number
+  /** SQL, or a function for data changes; runs in one transaction with the version bump. */
+  up: string | ((db: Database) => void)
+  /** The step rebuilds tables (create, copy, drop, rename): foreign keys are off while it runs and checked before it commits. */
+  rebuildsTables?: boolean
+}
+
 export interface ServerModule {
   name: string
-  /** SQL run at start (CREATE TABLE IF NOT EXISTS ...). */
-  migration: string
+  /**
+   * Tables and indexes of the first schema version (step 1, shared by every module). Frozen: data
+   * folders in use were made by it, so every later change is a step in `migrations`.
+   */
+  firstSchema?: string
+  /** Later schema changes, each a numbered step (new tables, columns, indexes, data changes). */
+  migrations?: MigrationStep[]
   /** Named dictionaries this module defines. */
   dicts?: Record<string, DictItem[]>
   /** Tables this module opens to dictionary triples. */

@@ -19,5 +19,9 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     logger: o.logger ?? false,
     uploadLimit: o.uploadLimit ?? 20 * 1024 * 1024,
     im: o.im ?? null,
+    trustProxy: o.trustProxy ?? false,
+    serverSecret: o.serverSecret ?? '',
+    smsPerAddress: o.smsPerAddress ?? 20,
+    smsPerMinute: o.smsPerMinute ?? 60,
   }
 }

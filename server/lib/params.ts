@@ -17,13 +17,6 @@ export function text(params: Params, key: string): string {
   return ''
 }
 
-/** A required text; bad input when missing. */
-export function requireText(params: Params, key: string, label: string): string {
-  const v = text(params, key)
-  if (!v) throw badInput(`${label}不能为空`)
-  return v
-}
-
 /** A whole number within bounds, or the default when absent or not a number. */
 export function intIn(params: Params, key: string, def: number, min: number, max: number): number {
   const raw = text(params, key)
@@ -31,11 +24,15 @@ export function intIn(params: Params, key: string, def: number, min: number, max
   return Math.min(max, Math.max(min, Number(raw)))
 }
 
-/** A decimal number; null when absent; bad input when not a number. */
-export function decimal(params: Params, key: string, label: string): number | null {
-  const v = params[key]
+const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/
+
+/**
+ * A decimal number of a body field: a JSON number, or a text of plain digits with an optional sign and
+ * decimal part ("12", "-3.5"). Absent or "" gives null; "0x10", "1e3", " ", lists and records are bad input.
+ */
+export function decimalValue(v: unknown, label: string): number | null {
   if (v === undefined || v === null || v === '') return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
+  const n = typeof v === 'number' ? v : typeof v === 'string' && PLAIN_DECIMAL.test(v.trim()) ? Number(v.trim()) : NaN
   if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
   return n
 }

@@ -44,15 +44,18 @@ function plans(seedMobile: string): FactoryPlan[] {
   ]
 }
 
+/** The stored hash of the demo password, made before the seed's transaction (hashing is asynchronous). */
+export function seedPasswordHash(ctx: ServerContext): Promise<string> {
+  return hashPassword(md5(ctx.options.seedPassword))
+}
+
 /**
  * Creates the two demo factories and their users when missing (never changes existing rows),
  * and answers them for the modules' seeds.
  */
-export function ensureSeedFactories(ctx: ServerContext): SeedFactories {
+export function ensureSeedFactories(ctx: ServerContext, passwordHash: string): SeedFactories {
   const { db, options } = ctx
   const now = formatDateTime(ctx.clock.now())
-  const digest = md5(options.seedPassword)
-  let passwordHash = ''
   const out: SeedFactory[] = []
   for (const p of plans(options.seedMobile)) {
     db.prepare(
@@ -62,7 +65,6 @@ export function ensureSeedFactories(ctx: ServerContext): SeedFactories {
     for (const u of p.users) {
       const exists = db.prepare(`SELECT 1 FROM sysUser WHERE id = ?`).get(u.id)
       if (!exists) {
-        passwordHash ||= hashPassword(digest)
         db.prepare(
           `INSERT INTO sysUser (id, factoryId, username, mobile, nickName, realname, role, sex, birthday, passwordHash, status, createTime, createBy)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '1', ?, 'system')`,

@@ -1,7 +1,11 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, SECOND, SMS_CODE, client, makeTestServer, signIn } from '../lib/testing.ts'
 import { md5 } from '../lib/seedFactories.ts'
+import { serverSecret } from '../lib/secret.ts'
 
 describe('sessions', () => {
   let app: FastifyInstance
@@ -138,21 +142,31 @@ describe('profile and feedback', () => {
   it('saves the profile and answers the saved record', async () => {
     const me = client(app, (await signIn(app)).accessToken)
     const res = await me.put<Record<string, unknown>>('/erp/user/saveUserInfo', {
-      nickName: '张伟伟', sex: '1', birthday: '1990-01-02', face: '/common/file/view/1', region: ['浙江省', '杭州市'], regionId: ['330000', '330100'],
+      nickName: '张伟伟', sex: '1', birthday: '1990-01-02', face: `/common/file/view/${'a1'.repeat(16)}`, region: ['浙江省', '杭州市'], regionId: ['330000', '330100'],
     })
     expect(res.body.result).toMatchObject({ nickName: '张伟伟', region: ['浙江省', '杭州市'], regionId: ['330000', '330100'] })
     expect((await me.get<{ nickName: string }>('/erp/user/getUserInfo')).body.result.nickName).toBe('张伟伟')
   })
 
   it.each([
-    [{ nickName: '' }],
-    [{ nickName: 'a', birthday: '02/01/1990' }],
-    [{ nickName: 'a', sex: 'x' }],
-    [{ nickName: 'a', region: 'not a list' }],
-  ])('refuses a bad profile %j', async (body) => {
+    [{ nickName: '' }, '请输入昵称'],
+    [{ nickName: 'a', birthday: '02/01/1990' }, '生日格式应为 YYYY-MM-DD'],
+    [{ nickName: 'a', birthday: '1990-02-30' }, '生日格式应为 YYYY-MM-DD'],
+    [{ nickName: 'a', sex: 'x' }, '性别只能是男或女'],
+    [{ nickName: 'a', region: 'not a list' }, '地区格式不正确'],
+    [{ nickName: 'a', face: 'javascript:alert(1)' }, '头像地址不正确'],
+    [{ nickName: 'a', face: 'data:image/png;base64,AAAA' }, '头像地址不正确'],
+    [{ nickName: 'a', face: '/common/file/view/../../etc/passwd' }, '头像地址不正确'],
+    [{ nickName: 'a', face: 'https://user:secret@cdn.example.com/a.png' }, '头像地址不正确'],
+  ])('refuses a bad profile %j', async (body, message) => {
     const me = client(app, (await signIn(app)).accessToken)
     const res = await me.put('/erp/user/saveUserInfo', body)
-    expect(res.body.success).toBe(false)
+    expect(res.body).toMatchObject({ success: false, message })
+  })
+
+  it.each(['https://cdn.example.com/face/a.png', 'http://192.168.1.20/a.jpg', `/common/file/view/${'0f'.repeat(16)}`, ''])('keeps the picture address %s', async (face) => {
+    const me = client(app, (await signIn(app)).accessToken)
+    expect((await me.put('/erp/user/saveUserInfo', { nickName: '张伟', face })).body).toMatchObject({ success: true, result: { face } })
   })
 
   it('refuses a body that is not JSON with an envelope', async () => {
@@ -167,5 +181,110 @@ describe('profile and feedback', () => {
     expect((await me.post('/erp/feedback/save', { type: 'FUNCTION', context: '' })).body.success).toBe(false)
     expect((await me.post('/erp/feedback/save', { type: 'OTHER', context: 'x', mobile: '123' })).body.success).toBe(false)
     expect((await me.post('/erp/feedback/save', { type: 'OPTIMIZE', context: '列表很好用', mobile: '13800000009' })).body.success).toBe(true)
+  })
+})
+
+describe('abuse of sign-in and SMS codes', () => {
+  let app: FastifyInstance | undefined
+  let now = Date.now()
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+  const start = async (options: Parameters<typeof makeTestServer>[0] = {}) => {
+    now = Date.now()
+    app = await makeTestServer({ now: () => now, ...options })
+    return app
+  }
+  const from = (a: FastifyInstance, remoteAddress: string) => ({
+    login: (password: string) =>
+      a.inject({ method: 'POST', url: '/erp/user/userLogin', remoteAddress, payload: { username: DEMO.mobile, password: md5(password) } }).then((r) => r.json() as { success: boolean; message: string }),
+    sms: (kind: string, mobile: string) => a.inject({ url: `/common/common/sms/${kind}/${mobile}`, remoteAddress }).then((r) => r.json() as { success: boolean; message: string }),
+  })
+
+  it('five wrong passwords lock the account only for the address they came from', async () => {
+    const a = await start()
+    const stranger = from(a, '203.0.113.9')
+    for (let i = 0; i < 5; i++) expect(await stranger.login('guess')).toMatchObject({ success: false, message: '用户名或密码错误' })
+    expect(await stranger.login('123456')).toMatchObject({ success: false, message: '密码错误次数过多，请10分钟后再试' })
+    // the user at their own address is not locked out
+    expect(await from(a, '198.51.100.7').login('123456')).toMatchObject({ success: true })
+    now += 10 * 60_000 + 1
+    expect(await stranger.login('123456')).toMatchObject({ success: true })
+  })
+
+  it('limits codes per client address, counting refused numbers too', async () => {
+    const a = await start({ smsPerAddress: 3 })
+    const one = from(a, '203.0.113.9')
+    expect(await one.sms('REGISTER', '13700000001')).toMatchObject({ success: true })
+    expect(await one.sms('LOGIN', '13700000002')).toMatchObject({ success: false, message: '该手机号未注册' })
+    expect(await one.sms('REGISTER', '13700000003')).toMatchObject({ success: true })
+    expect(await one.sms('REGISTER', '13700000004')).toMatchObject({ success: false, message: '获取验证码过于频繁，请稍后再试' })
+    expect(await from(a, '198.51.100.7').sms('REGISTER', '13700000004')).toMatchObject({ success: true })
+    now += 3600_000 + 1
+    expect(await one.sms('REGISTER', '13700000005')).toMatchObject({ success: true })
+  })
+
+  it('limits the codes sent per minute in all, however many addresses ask', async () => {
+    const a = await start({ smsPerMinute: 5 })
+    const answers = []
+    for (let i = 0; i < 8; i++) answers.push(await from(a, `203.0.113.${i + 1}`).sms('REGISTER', `137000001${String(i).padStart(2, '0')}`))
+    expect(answers.filter((r) => r.success)).toHaveLength(5)
+    expect(answers.slice(5)).toEqual(Array(3).fill(expect.objectContaining({ success: false, message: '短信发送繁忙，请稍后再试' })))
+    now += 60_001
+    expect(await from(a, '203.0.113.50').sms('REGISTER', '13700000150')).toMatchObject({ success: true })
+  })
+
+  it('keeps codes as keyed hashes under a key made in the data folder', async () => {
+    const a = await start()
+    expect(await from(a, '203.0.113.9').sms('REGISTER', '13700000001')).toMatchObject({ success: true })
+    const { codeHash } = a.ctx.db.prepare(`SELECT codeHash FROM smsCode WHERE mobile = ?`).get('13700000001') as { codeHash: string }
+    expect(codeHash).not.toBe(createHash('sha256').update(SMS_CODE).digest('hex'))
+    const file = path.join(a.ctx.options.dataDir, 'secret.key')
+    expect(fs.readFileSync(file, 'utf8')).toMatch(/^[0-9a-f]{64}$/)
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+    // a start on the same folder keeps the key; the setting replaces it
+    expect(serverSecret('', a.ctx.options.dataDir).equals(a.ctx.secret)).toBe(true)
+    expect(serverSecret('from-setting', a.ctx.options.dataDir).toString()).toBe('from-setting')
+  })
+
+  it('an SMS sign-in or reset for an unregistered number answers like a wrong code', async () => {
+    const a = await start()
+    for (const url of ['/erp/login/smsLogin', '/erp/login/resetByMobile']) {
+      const res = await a.inject({ method: 'POST', url, payload: { mobile: '13700000009', code: SMS_CODE } })
+      expect(res.json()).toMatchObject({ success: false, message: '验证码已失效，请重新获取' })
+    }
+  })
+})
+
+describe('sign-in tickets', () => {
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await makeTestServer()
+  })
+  afterEach(() => app.close())
+
+  const ticketOf = async (accessToken: string) => (await client(app, accessToken).post<{ state: string }>('/erp/user/loginTicket')).body.result.state
+
+  it("a ticket sent in a link signs nobody else in: not a signed-in victim, not a device without a session", async () => {
+    const sender = await signIn(app, SECOND.mobile, SECOND.password)
+    const state = await ticketOf(sender.accessToken)
+    const victim = await signIn(app)
+    for (const token of [victim.accessToken, '']) {
+      const res = await client(app, token).get(`/erp/user/loginCallback?state=${state}`)
+      expect(res.body).toMatchObject({ success: false, message: '登录凭证已失效' })
+    }
+    expect((await client(app, victim.accessToken).get<{ id: string }>('/erp/user/getUserInfo')).body.result.id).toBe(DEMO.userId)
+    // the refused tries did not use it up for the session that asked
+    expect((await client(app, sender.accessToken).get('/erp/user/loginCallback', { state })).body.success).toBe(true)
+  })
+
+  it('the session that asked for a ticket signs in with it once, as the same user', async () => {
+    const mine = await signIn(app)
+    const state = await ticketOf(mine.accessToken)
+    const res = await client(app, mine.accessToken).get<{ accessToken: string }>('/erp/user/loginCallback', { state })
+    expect(res.body.success).toBe(true)
+    expect((await client(app, res.body.result.accessToken).get<{ id: string }>('/erp/user/getUserInfo')).body.result.id).toBe(DEMO.userId)
+    expect((await client(app, mine.accessToken).get('/erp/user/loginCallback', { state })).body).toMatchObject({ success: false, message: '登录凭证已失效' })
   })
 })

@@ -1,15 +1,17 @@
-import { randomInt } from 'node:crypto'
+import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/module.ts'
-import { SESSION_MIGRATION, REFRESH_FAILED_MESSAGE, accessTokenOf, hashToken, newToken, requireUser } from '../lib/auth.ts'
+import { EXPIRED_MESSAGE, SESSION_FIRST_SCHEMA, REFRESH_FAILED_MESSAGE, accessTokenOf, hashToken, newToken, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, fail, ok } from '../lib/envelope.ts'
 import { type Params, asParams, text } from '../lib/params.ts'
 import { hashPassword, isDigest, verifyPassword } from '../lib/passwords.ts'
-import { formatDateTime, isDate } from '../lib/time.ts'
+import { formatDateTime, validDay } from '../lib/time.ts'
 import { newId } from '../lib/ids.ts'
-import { md5 } from '../lib/seedFactories.ts'
+import { PUBLIC_ROUTE } from '../lib/limits.ts'
+import { WindowCounter } from '../lib/rateLimit.ts'
+import { keyedHash } from '../lib/secret.ts'
 
-const MIGRATION = `
+const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS factory (
   factoryId TEXT PRIMARY KEY,
   factoryName TEXT NOT NULL,
@@ -67,7 +69,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   images TEXT NOT NULL DEFAULT '',
   createTime TEXT NOT NULL
 );
-${SESSION_MIGRATION}
+${SESSION_FIRST_SCHEMA}
 `
 
 export const SMS_KINDS = ['LOGIN', 'REGISTER', 'FIND_USER'] as const
@@ -150,6 +152,19 @@ function findUser(ctx: ServerContext, id: string): UserRow | undefined {
   return ctx.db.prepare(`${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined
 }
 
+const FILE_VIEW = /^\/common\/file\/view\/[0-9a-f]{32}$/
+
+/** A picture address a profile may keep: one of the file service's, or an http(s) address. */
+export function isPictureAddress(address: string): boolean {
+  if (FILE_VIEW.test(address)) return true
+  try {
+    const u = new URL(address)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && !u.username && !u.password
+  } catch {
+    return false
+  }
+}
+
 /** Body fields win over query fields (forms and JSON bodies), both are accepted. */
 function input(request: FastifyRequest): Params {
   return { ...asParams(request.query), ...asParams(request.body) }
@@ -157,7 +172,13 @@ function input(request: FastifyRequest): Params {
 
 export const accountModule: ServerModule = {
   name: 'account',
-  migration: MIGRATION,
+  firstSchema: FIRST_SCHEMA,
+  migrations: [
+    // codes are kept as keyed hashes now; the plain hashes of codes sent before cannot be checked
+    { version: 2, up: `DELETE FROM smsCode` },
+    // tickets belong to the session that asked for one; those made before belong to none
+    { version: 3, up: `ALTER TABLE loginTicket ADD COLUMN sessionId TEXT NOT NULL DEFAULT ''; DELETE FROM loginTicket` },
+  ],
   dictTables: {
     qd_admin_user: {
       table: 'sysUser',
@@ -173,19 +194,24 @@ export const accountModule: ServerModule = {
   },
   routes(app: FastifyInstance, ctx: ServerContext) {
     const { db, clock } = ctx
+    // wrong passwords per account and client address: a stranger elsewhere cannot lock a user out
     const failures = new Map<string, { count: number; until: number }>()
+    const smsByAddress = new WindowCounter(3600_000, ctx.options.smsPerAddress)
+    const smsSent = new WindowCounter(60_000, ctx.options.smsPerMinute)
+    const codeHash = (kind: SmsKind, mobile: string, code: string) => keyedHash(ctx.secret, `${kind}|${mobile}|${code}`)
 
     // ---- SMS codes (development sender: the code goes to the server log) ----
     function sendCode(kind: SmsKind, mobile: string): void {
       const now = clock.now()
       const prev = db.prepare(`SELECT sentAt FROM smsCode WHERE mobile = ? AND kind = ?`).get(mobile, kind) as { sentAt: number } | undefined
       if (prev && now - prev.sentAt < SMS_RESEND_MS) throw new ApiError('验证码已发送，请稍后再试')
+      if (!smsSent.take('all', now)) throw new ApiError('短信发送繁忙，请稍后再试')
       const code = ctx.options.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
       db.prepare(
         `INSERT INTO smsCode (mobile, kind, codeHash, sentAt, expires, attempts, verifiedAt) VALUES (?, ?, ?, ?, ?, 0, NULL)
          ON CONFLICT (mobile, kind) DO UPDATE SET codeHash = excluded.codeHash, sentAt = excluded.sentAt,
            expires = excluded.expires, attempts = 0, verifiedAt = NULL`,
-      ).run(mobile, kind, hashToken(code), now, now + SMS_TTL_MS)
+      ).run(mobile, kind, codeHash(kind, mobile, code), now, now + SMS_TTL_MS)
       ctx.log.info(`[sms] ${kind} code for ${mobile}: ${code}`)
     }
 
@@ -196,7 +222,9 @@ export const accountModule: ServerModule = {
         | undefined
       if (!row || row.expires <= clock.now()) throw new ApiError('验证码已失效，请重新获取')
       if (row.attempts >= SMS_MAX_ATTEMPTS) throw new ApiError('验证码错误次数过多，请重新获取')
-      if (!code || hashToken(code) !== row.codeHash) {
+      const given = Buffer.from(codeHash(kind, mobile, code), 'hex')
+      const stored = Buffer.from(row.codeHash, 'hex')
+      if (!code || given.length !== stored.length || !timingSafeEqual(given, stored)) {
         db.prepare(`UPDATE smsCode SET attempts = attempts + 1 WHERE mobile = ? AND kind = ?`).run(mobile, kind)
         throw new ApiError('验证码错误')
       }
@@ -207,6 +235,8 @@ export const accountModule: ServerModule = {
       const { kind, mobile } = request.params as { kind: string; mobile: string }
       if (!(SMS_KINDS as readonly string[]).includes(kind)) throw badInput('不支持的短信类型')
       if (!isMobile(mobile)) throw badInput('请输入正确手机号')
+      // every request counts, so numbers cannot be tried out one after another from one address
+      if (!smsByAddress.take(request.ip, clock.now())) throw new ApiError('获取验证码过于频繁，请稍后再试')
       const user = findUserByLogin(ctx, mobile)
       if (kind === 'REGISTER' && user) throw new ApiError('该手机号已注册')
       if (kind !== 'REGISTER' && !user) throw new ApiError('该手机号未注册')
@@ -220,35 +250,39 @@ export const accountModule: ServerModule = {
       return ok(app.sessions.issue(u.id), '登录成功')
     }
 
-    app.post('/erp/user/userLogin', async (request) => {
+    app.post('/erp/user/userLogin', PUBLIC_ROUTE, async (request) => {
       const p = input(request)
       const username = text(p, 'username')
       const password = text(p, 'password')
       if (!username) throw badInput('请输入手机号')
       if (!isDigest(password)) throw badInput('用户名或密码错误')
-      const now = clock.now()
       const u = findUserByLogin(ctx, username)
-      if (!u) throw new ApiError('用户名或密码错误')
-      // failures are counted per existing account only, so the map stays as small as the user table
-      const key = String(u.id)
-      const lock = failures.get(key)
+      const key = `${u?.id ?? ''}|${request.ip}`
+      const now = clock.now()
+      const lock = u ? failures.get(key) : undefined
       if (lock && lock.count >= LOCK_FAILURES && lock.until > now) throw new ApiError('密码错误次数过多，请10分钟后再试')
-      if (!verifyPassword(password, u.passwordHash)) {
-        const prev = lock && lock.until > now ? lock.count : 0
-        failures.set(key, { count: prev + 1, until: now + LOCK_MS })
+      // an unknown account costs the same hashing, so the answer does not tell which numbers are registered
+      const right = await verifyPassword(password, u?.passwordHash ?? null)
+      if (!u || !right) {
+        if (u) {
+          const prev = lock && lock.until > now ? lock.count : 0
+          failures.set(key, { count: prev + 1, until: now + LOCK_MS })
+          if (failures.size > 10_000) for (const [k, f] of failures) if (f.until <= now) failures.delete(k)
+        }
         throw new ApiError('用户名或密码错误')
       }
       failures.delete(key)
       return signIn(u)
     })
 
-    app.post('/erp/login/smsLogin', async (request) => {
+    app.post('/erp/login/smsLogin', PUBLIC_ROUTE, async (request) => {
       const p = input(request)
       const mobile = text(p, 'mobile')
       if (!isMobile(mobile)) throw badInput('请输入正确手机号')
-      const u = findUserByLogin(ctx, mobile)
-      if (!u) throw new ApiError('该手机号未注册')
+      // an unregistered number never has a code: the code check answers first, telling nothing more
       checkCode('LOGIN', mobile, text(p, 'code'))
+      const u = findUserByLogin(ctx, mobile)
+      if (!u) throw new ApiError('验证码已失效，请重新获取')
       return signIn(u)
     })
 
@@ -259,14 +293,14 @@ export const accountModule: ServerModule = {
       return ok(pair)
     })
 
-    app.post('/erp/user/logout', async (request) => {
+    app.post('/erp/user/logout', PUBLIC_ROUTE, async (request) => {
       const token = accessTokenOf(request)
       if (token) app.sessions.revoke(token)
       return ok(null, '退出成功')
     })
 
     // ---- registration of a new factory with its first user ----
-    app.post('/erp/user/registerFactory', async (request) => {
+    app.post('/erp/user/registerFactory', PUBLIC_ROUTE, async (request) => {
       const p = input(request)
       const factoryName = text(p, 'factoryName')
       const name = text(p, 'username')
@@ -280,10 +314,13 @@ export const accountModule: ServerModule = {
       if (!isDigest(password)) throw badInput('请输入密码')
       if (findUserByLogin(ctx, mobile)) throw new ApiError('该手机号已注册')
       checkCode('REGISTER', mobile, text(p, 'code'))
+      const passwordHash = await hashPassword(password)
       const now = formatDateTime(clock.now())
       const factoryId = newId()
       const userId = newId()
       db.transaction(() => {
+        // another registration of the number may have finished while the password was hashed
+        if (findUserByLogin(ctx, mobile)) throw new ApiError('该手机号已注册')
         db.prepare(`INSERT INTO factory (factoryId, factoryName, factoryCode, contactName, contactMobile, createTime) VALUES (?, ?, ?, ?, ?, ?)`).run(
           factoryId,
           factoryName,
@@ -295,23 +332,25 @@ export const accountModule: ServerModule = {
         db.prepare(
           `INSERT INTO sysUser (id, factoryId, username, mobile, nickName, realname, role, passwordHash, status, createTime, createBy)
            VALUES (?, ?, ?, ?, ?, ?, 'admin', ?, '1', ?, ?)`,
-        ).run(userId, factoryId, mobile, mobile, name, name, hashPassword(password), now, mobile)
+        ).run(userId, factoryId, mobile, mobile, name, name, passwordHash, now, mobile)
       })()
       return ok(app.sessions.issue(userId), '注册成功')
     })
 
     // ---- password reset and change ----
-    app.post('/erp/login/resetByMobile', async (request) => {
+    app.post('/erp/login/resetByMobile', PUBLIC_ROUTE, async (request) => {
       const p = input(request)
       const mobile = text(p, 'mobile')
       if (!isMobile(mobile)) throw badInput('请输入正确手机号')
-      const u = findUserByLogin(ctx, mobile)
-      if (!u) throw new ApiError('该手机号未注册')
       const newPassword = text(p, 'newPassword') || text(p, 'password')
       if (newPassword && !isDigest(newPassword)) throw badInput('新密码格式不正确')
+      // an unregistered number never has a code: the code check answers first, telling nothing more
       checkCode('FIND_USER', mobile, text(p, 'code'))
+      const u = findUserByLogin(ctx, mobile)
+      if (!u) throw new ApiError('验证码已失效，请重新获取')
       if (newPassword) {
-        db.prepare(`UPDATE sysUser SET passwordHash = ?, updateTime = ? WHERE id = ?`).run(hashPassword(newPassword), formatDateTime(clock.now()), u.id)
+        const passwordHash = await hashPassword(newPassword)
+        db.prepare(`UPDATE sysUser SET passwordHash = ?, updateTime = ? WHERE id = ?`).run(passwordHash, formatDateTime(clock.now()), u.id)
         app.sessions.revokeUser(u.id)
         return ok(null, '密码已重置，请重新登录')
       }
@@ -331,11 +370,12 @@ export const accountModule: ServerModule = {
         | { verifiedAt: number | null }
         | undefined
       if (!proof?.verifiedAt || clock.now() - proof.verifiedAt > RESET_WINDOW_MS) throw new ApiError('请先完成手机号安全验证')
-      if (!verifyPassword(password, u.passwordHash)) throw new ApiError('旧密码错误')
+      if (!(await verifyPassword(password, u.passwordHash))) throw new ApiError('旧密码错误')
       if (password.toLowerCase() === newPassword.toLowerCase()) throw new ApiError('新密码不能与旧密码相同')
+      const passwordHash = await hashPassword(newPassword)
       db.transaction(() => {
         db.prepare(`UPDATE sysUser SET passwordHash = ?, updateTime = ?, updateBy = ? WHERE id = ?`).run(
-          hashPassword(newPassword),
+          passwordHash,
           formatDateTime(clock.now()),
           u.username,
           u.id,
@@ -364,11 +404,12 @@ export const accountModule: ServerModule = {
       const sex = text(p, 'sex')
       if (sex && sex !== '0' && sex !== '1') throw badInput('性别只能是男或女')
       const birthday = text(p, 'birthday')
-      if (birthday && !isDate(birthday)) throw badInput('生日格式应为 YYYY-MM-DD')
+      if (birthday && !validDay(birthday)) throw badInput('生日格式应为 YYYY-MM-DD')
       const faceRaw = p.face
       const face =
         typeof faceRaw === 'string' ? faceRaw.trim() : typeof asParams(faceRaw).url === 'string' ? String(asParams(faceRaw).url) : ''
       if (face.length > 500) throw badInput('头像地址过长')
+      if (face && !isPictureAddress(face)) throw badInput('头像地址不正确')
       const list = (v: unknown, label: string): string[] => {
         if (v === undefined || v === null || v === '') return []
         if (!Array.isArray(v) || v.length > 4 || !v.every((x) => typeof x === 'string' || typeof x === 'number')) {
@@ -410,21 +451,31 @@ export const accountModule: ServerModule = {
     })
 
     // ---- external accounts ----
-    // A signed-in device issues a one-time ticket; another device signs in with it as `state`.
+    // A ticket signs in only the session that asked for it: redeeming it needs that session's access
+    // token, so a ticket sent to someone else in a link signs nobody in.
     app.post('/erp/user/loginTicket', async (request) => {
-      const user = requireUser(request)
+      requireUser(request)
+      const session = app.sessions.session(accessTokenOf(request))
+      if (!session) throw new ApiError(EXPIRED_MESSAGE, 401, 403)
       const ticket = newToken()
-      db.prepare(`INSERT INTO loginTicket (ticketHash, userId, expires) VALUES (?, ?, ?)`).run(hashToken(ticket), user.userId, clock.now() + TICKET_TTL_MS)
+      db.prepare(`INSERT INTO loginTicket (ticketHash, userId, sessionId, expires) VALUES (?, ?, ?, ?)`).run(
+        hashToken(ticket),
+        session.userId,
+        session.sessionId,
+        clock.now() + TICKET_TTL_MS,
+      )
       return ok({ state: ticket, expiresIn: TICKET_TTL_MS / 1000 })
     })
 
     app.get('/erp/user/loginCallback', async (request) => {
       const state = text(asParams(request.query), 'state')
       if (!state) throw badInput('缺少登录凭证')
-      const row = db.prepare(`SELECT userId, expires, used FROM loginTicket WHERE ticketHash = ?`).get(hashToken(state)) as
-        | { userId: string; expires: number; used: number }
+      const row = db.prepare(`SELECT userId, sessionId, expires, used FROM loginTicket WHERE ticketHash = ?`).get(hashToken(state)) as
+        | { userId: string; sessionId: string; expires: number; used: number }
         | undefined
-      if (!row || row.used || row.expires <= clock.now()) throw new ApiError('登录凭证已失效')
+      const caller = app.sessions.session(accessTokenOf(request))
+      // someone else's ticket is refused as if it did not exist, and stays unused for its owner
+      if (!row || row.used || row.expires <= clock.now() || !caller || caller.sessionId !== row.sessionId) throw new ApiError('登录凭证已失效')
       db.prepare(`UPDATE loginTicket SET used = 1 WHERE ticketHash = ?`).run(hashToken(state))
       const u = findUser(ctx, row.userId)
       if (!u) throw new ApiError('用户不存在')
@@ -433,7 +484,7 @@ export const accountModule: ServerModule = {
 
     // Development stand-in for the mini-program sign-in: accepts only the configured MP_TEST_CODE;
     // without the platform's decryption key, `encryptedData` carries the bound mobile number as plain text.
-    app.post('/erp/user/mpAutoLogin', async (request) => {
+    app.post('/erp/user/mpAutoLogin', PUBLIC_ROUTE, async (request) => {
       const p = asParams(request.body)
       const code = text(p, 'code')
       if (!ctx.options.mpTestCode || code !== ctx.options.mpTestCode) throw new ApiError('微信登录失败，请使用手机号登录')
@@ -443,14 +494,9 @@ export const accountModule: ServerModule = {
       if (!u) throw new ApiError('该手机号未注册，请先注册工厂')
       const image = text(p, 'image')
       const nickName = text(p, 'nickName')
-      if (!u.face && /^https?:\/\//.test(image) && image.length <= 500) db.prepare(`UPDATE sysUser SET face = ? WHERE id = ?`).run(image, u.id)
+      if (!u.face && /^https?:\/\//.test(image) && isPictureAddress(image) && image.length <= 500) db.prepare(`UPDATE sysUser SET face = ? WHERE id = ?`).run(image, u.id)
       if (!u.nickName && nickName) db.prepare(`UPDATE sysUser SET nickName = ? WHERE id = ?`).run(nickName.slice(0, 30), u.id)
       return signIn(u)
     })
   },
-}
-
-/** The digest of the demo password, for tests and tools. */
-export function seedDigest(password: string): string {
-  return md5(password)
 }

@@ -62,7 +62,7 @@ const OTHERS: Array<[string, string]> = [
 
 export const articleModule: ServerModule = {
   name: 'article',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS article (
   id TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL DEFAULT '',

@@ -6,15 +6,17 @@ import { SECOND, makeTestServer, signIn, signedClient, type Client } from '../li
 type Item = { value: string; text: string }
 type FileRec = { id: string; name: string; url: string }
 
-function multipart(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
+type Part = { name: string; type: string; data: Buffer }
+
+function multipart(fields: Record<string, string>, file?: Part | Part[]) {
   const boundary = '----testboundary7MA4YWxkTrZu0gW'
   const chunks: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   }
-  if (file) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`))
-    chunks.push(file.data, Buffer.from('\r\n'))
+  for (const f of file === undefined ? [] : Array.isArray(file) ? file : [file]) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${f.name}"\r\nContent-Type: ${f.type}\r\n\r\n`))
+    chunks.push(f.data, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
@@ -33,7 +35,7 @@ describe('files', () => {
   })
   afterAll(() => app.close())
 
-  async function upload(t: string, fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
+  async function upload(t: string, fields: Record<string, string>, file?: Part | Part[]) {
     const m = multipart(fields, file)
     const res = await app.inject({ method: 'POST', url: '/common/common/upload/uploadFile', payload: m.payload, headers: { ...m.headers, accessToken: t } })
     return { status: res.statusCode, body: res.json() as { success: boolean; code: number; result: FileRec; message: string } }
@@ -69,14 +71,15 @@ describe('files', () => {
     expect(view.headers['content-disposition']).toMatch(/^attachment;/)
   })
 
-  it.each([
-    ['no token', '', { name: 'a.png', type: 'image/png', data: PNG }],
-    ['too large', 'token', { name: 'a.bin', type: 'application/octet-stream', data: Buffer.alloc(4096, 7) }],
-    ['no file', 'token', undefined],
-  ])('refuses an upload with %s', async (_n, which, file) => {
+  it.each<[string, string, Part | Part[] | undefined, string]>([
+    ['no token', '', { name: 'a.png', type: 'image/png', data: PNG }, '登录状态已过期'],
+    ['a file too large', 'token', { name: 'a.bin', type: 'application/octet-stream', data: Buffer.alloc(4096, 7) }, '文件过大，不能超过1KB'],
+    ['two files', 'token', [{ name: 'a.png', type: 'image/png', data: PNG }, { name: 'b.png', type: 'image/png', data: PNG }], '一次只能上传一个文件'],
+    ['no file', 'token', undefined, '请选择要上传的文件'],
+  ])('refuses an upload with %s, keeping no file', async (_n, which, file, message) => {
     const before = fs.readdirSync(app.ctx.options.filesDir).length
     const res = await upload(which ? token : '', {}, file)
-    expect(res.body.success).toBe(false)
+    expect(res.body).toMatchObject({ success: false, message })
     expect(fs.readdirSync(app.ctx.options.filesDir)).toHaveLength(before)
   })
 })

@@ -6,6 +6,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, notFound, ok } from '../lib/envelope.ts'
 import { asParams, text } from '../lib/params.ts'
+import { sizeText } from '../lib/errors.ts'
 import { dictItems } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { regionRows } from './regions.ts'
@@ -73,7 +74,7 @@ export function insertFile(ctx: ServerContext, f: Omit<FileRow, 'createTime'> & 
 
 export const commonModule: ServerModule = {
   name: 'common',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS sysFile (
   id TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
@@ -131,7 +132,7 @@ CREATE INDEX IF NOT EXISTS sysRegion_parent ON sysRegion(parentId);
           await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }))
           if (part.file.truncated) {
             fs.rmSync(target, { force: true })
-            throw new ApiError('文件过大，不能超过20MB', 413)
+            throw new ApiError(`文件过大，不能超过${sizeText(options.uploadLimit)}`, 413)
           }
           saved = { storedName, name: cleanFileName(part.filename ?? ''), size, head }
         }

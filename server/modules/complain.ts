@@ -78,7 +78,7 @@ const TOPICS: Array<[string, string]> = [
 
 export const complainModule: ServerModule = {
   name: 'complain',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS complain (
   id TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

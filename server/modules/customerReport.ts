@@ -7,7 +7,7 @@ import { asParams } from '../lib/params.ts'
 import { pageQuery } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
-import { MPS_STATUS, PO_TYPES } from './prodMpsHead.ts'
+import { MPS_STATUS, PO_TYPES } from './prodMpsOrder.ts'
 
 /** What the table control receives: headings, rows of cells, link columns and sortable columns (0-based). */
 export interface ReportResult {
@@ -186,7 +186,7 @@ function compute(ctx: ServerContext, factoryId: string, plan: ReportPlan): Omit<
 
 export const customerReportModule: ServerModule = {
   name: 'customerReport',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS customerReport (
   reportId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -68,7 +68,6 @@ function loadMember(ctx: ServerContext, factoryId: string, id: string): UserRow 
 
 export const factoryUserModule: ServerModule = {
   name: 'factoryUser',
-  migration: '',
   routes(app, ctx) {
     const list = async (request: FastifyRequest) => {
       const user = requireUser(request)
@@ -86,7 +85,7 @@ export const factoryUserModule: ServerModule = {
       const user = requireManager(request)
       const input = readMember({ ...asParams(request.query), ...bodyOf(request) }, user, true)
       const id = newId()
-      const passwordHash = hashPassword(input.password)
+      const passwordHash = await hashPassword(input.password)
       ctx.db.transaction(() => {
         if (mobileTaken(ctx, input.username, '')) throw badInput('该手机号码已注册')
         ctx.db
@@ -103,16 +102,18 @@ export const factoryUserModule: ServerModule = {
       const user = requireManager(request)
       const id = pathId(request)
       const input = readMember(bodyOf(request), user, false)
+      const before = loadMember(ctx, user.factoryId, id)
+      const changed = !!input.password && !(await verifyPassword(input.password, before.passwordHash))
+      const newHash = changed ? await hashPassword(input.password) : null
       const changedPassword = ctx.db.transaction(() => {
         const old = loadMember(ctx, user.factoryId, id)
         if (mobileTaken(ctx, input.username, id)) throw badInput('该手机号码已注册')
-        const changed = !!input.password && !verifyPassword(input.password, old.passwordHash)
         ctx.db
           .prepare(
             `UPDATE sysUser SET nickName = ?, realname = CASE WHEN realname = '' OR realname = nickName THEN ? ELSE realname END,
                username = ?, mobile = ?, passwordHash = ?, updateTime = ?, updateBy = ? WHERE id = ? AND factoryId = ?`,
           )
-          .run(input.nickName, input.nickName, input.username, input.username, changed ? hashPassword(input.password) : old.passwordHash, nowText(ctx), user.nickName, id, user.factoryId)
+          .run(input.nickName, input.nickName, input.username, input.username, newHash ?? old.passwordHash, nowText(ctx), user.nickName, id, user.factoryId)
         return changed
       })()
       // a new password ends the member's open sessions

@@ -47,7 +47,7 @@ const FLAGS: Record<string, Array<[string, string, string]>> = {
 
 export const flagHeadModule: ServerModule = {
   name: 'flagHead',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS flagHead (
   flagId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

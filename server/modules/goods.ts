@@ -15,7 +15,7 @@ import { insertFile } from './common.ts'
 
 export const GOODS_TYPES = ['成品', '半成品', '原材料', '辅料', '包装物', '样品', '委外件', '备品备件'].map((t) => ({ value: t, text: t }))
 
-const MIGRATION = `
+const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS mdCategory (
   categoryId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
@@ -394,7 +394,7 @@ function requireKey(query: Record<string, unknown>, keys: string[]): SqlPart[] {
 
 export const goodsModule: ServerModule = {
   name: 'goods',
-  migration: MIGRATION,
+  firstSchema: FIRST_SCHEMA,
   dicts: { md_goods_type: GOODS_TYPES },
   dictTables: {
     qd_category: { table: 'mdCategory', columns: { name: 'name', id: 'categoryId', category_id: 'categoryId' }, factoryColumn: 'factoryId' },

@@ -5,13 +5,13 @@ import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
-import { formatDateTime } from '../lib/time.ts'
+import { formatDateTime, validDayOrMoment } from '../lib/time.ts'
 import { AUDIT_STATUS, INV_INPUT_TYPE } from './shared/execDicts.ts'
 import { checkFlags, flagNames, type GoodsLine, readGoodsLines } from './shared/goodsLines.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { type GoodsDocumentSpec, goodsDocument } from './shared/goodsDocument.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { optText, round4, timeSort, validDay } from './shared/workflow.ts'
+import { optText, round4, timeSort } from './shared/workflow.ts'
 
 export const INPUT_NEW = 'NEW'
 export const INPUT_AUDIT = 'AUDIT'
@@ -66,7 +66,7 @@ function readInput(ctx: ServerContext, user: CurrentUser, body: Params): InputIn
   if (!ctx.db.prepare(`SELECT 1 FROM invWarehouse WHERE warehouseId = ? AND factoryId = ?`).get(warehouseId, user.factoryId)) throw badInput('仓库不存在')
   const inputDate = text(body, 'inputDate')
   if (!inputDate) throw badInput('请选择入库时间!')
-  if (!validDay(inputDate.slice(0, 10))) throw badInput('入库时间格式应为 YYYY-MM-DD')
+  if (!validDayOrMoment(inputDate)) throw badInput('入库时间格式应为 YYYY-MM-DD')
   const inputType = text(body, 'inputType') || 'PROD_IN'
   if (!INV_INPUT_TYPE.some((t) => t.value === inputType)) throw badInput('入库类型不存在')
   const factoryId = text(body, 'factoryId')
@@ -127,7 +127,7 @@ const SEED: Array<[string, number, number, boolean, string]> = [
 
 export const invInputHeadModule: ServerModule = {
   name: 'invInputHead',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS invInputHead (
   inputHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -100,7 +100,7 @@ const SEED: Array<[string, number, string, number, boolean, number]> = [
 
 export const invRoHeadModule: ServerModule = {
   name: 'invRoHead',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS invRoHead (
   roHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -46,7 +46,7 @@ export const WAREHOUSE_TYPES = [
 
 export const invWarehouseModule: ServerModule = {
   name: 'invWarehouse',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS invWarehouse (
   warehouseId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

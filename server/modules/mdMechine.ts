@@ -127,7 +127,7 @@ const SEED: Array<[string, string, string, string, string, number, boolean]> = [
 export const mdMechineModule: ServerModule = {
   name: 'mdMechine',
   dicts: { pricingGyyq: PRICING_GYYQ },
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS mdMechine (
   mdMechineId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

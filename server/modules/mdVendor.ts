@@ -39,7 +39,7 @@ const VENDORS: Array<[string, string, string, string, string]> = [
 
 export const mdVendorModule: ServerModule = {
   name: 'mdVendor',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS mdVendor (
   vendorId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -3,8 +3,8 @@ import { badInput } from '../lib/envelope.ts'
 import { text, type Params } from '../lib/params.ts'
 import type { PageSpec } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
-import { formatDateTime } from '../lib/time.ts'
-import { optText, timeSort, validMoment } from './shared/workflow.ts'
+import { formatDateTime, validMoment } from '../lib/time.ts'
+import { optText, timeSort } from './shared/workflow.ts'
 import { CATEGORY, categoryName, seedCategoryIds } from './shared/goodsRefs.ts'
 import { type AuditedRecordSpec, auditedRecordRoutes } from './shared/auditedRecord.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
@@ -57,7 +57,7 @@ type CapacityInput = Omit<CapacityRow, 'prodCapacityId' | 'factoryId' | 'status'
 
 /** A non-negative decimal typed as text. */
 function yieldValue(body: Params, key: string, label: string): string {
-  const v = text(body, key)
+  const v = typeof body[key] === 'object' ? '' : text(body, key)
   if (!/^\d+(\.\d+)?$/.test(v) || v.length > 15) throw badInput(`${label}必须是不小于0的数字`)
   return String(Number(v))
 }
@@ -86,7 +86,7 @@ export function readCapacity(ctx: ServerContext, factoryId: string, body: Params
   const jgType = text(body, 'jgType')
   if (!dictMap(ctx, 'pricingGyyq', factoryId).has(jgType)) throw badInput('加工类型不存在')
   const deviceType = optText(body, 'deviceType', '设备类型', 50)
-  const produceNum = text(body, 'produceNum')
+  const produceNum = typeof body.produceNum === 'object' ? '' : text(body, 'produceNum')
   if (!/^[1-9]\d{0,4}$/.test(produceNum)) throw badInput('生产线数必须是正整数')
   const normDayYield = yieldValue(body, 'normDayYield', '每日产能')
   const maxDayYield = yieldValue(body, 'maxDayYield', '最高日产能')
@@ -169,7 +169,7 @@ const SEED: Array<[string, string, number, number, number, number, string, numbe
 
 export const prodCapacityModule: ServerModule = {
   name: 'prodCapacity',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS prodCapacity (
   prodCapacityId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -1,7 +1,7 @@
 import type { ServerContext, ServerModule, SeedFactory } from '../lib/module.ts'
 import type { CurrentUser } from '../lib/auth.ts'
 import { requireUser } from '../lib/auth.ts'
-import { badInput, ok } from '../lib/envelope.ts'
+import { ok } from '../lib/envelope.ts'
 import { newId } from '../lib/ids.ts'
 import { nextCode } from '../lib/codes.ts'
 import { asParams, type Params } from '../lib/params.ts'
@@ -12,7 +12,7 @@ import { PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
 import { TASK_ASSIGN, TASK_NEW, type TaskRow, loadTask, refreshTask } from './prodMpsTask.ts'
 import { addReport } from './prodMpsTaskData.ts'
 import { type SectionRef, processSections } from './shared/goodsRefs.ts'
-import { batchIds, codeList, nowText, round4, timeSort } from './shared/workflow.ts'
+import { batchIds, loadBatch, nowText, round4, timeSort } from './shared/workflow.ts'
 import { seedPicture } from './shared/seedFiles.ts'
 
 export const BILL_NEW = 'NEW'
@@ -84,27 +84,30 @@ export function makeTasks(ctx: ServerContext, bill: BillRow, sections: SectionRe
   })
 }
 
-function loadBills(ctx: ServerContext, factoryId: string, ids: string[]): BillRow[] {
-  const rows = ctx.db
-    .prepare(`SELECT * FROM prodMpsBill WHERE factoryId = ? AND mpsBillId IN (${ids.map(() => '?').join(',')})`)
-    .all(factoryId, ...ids) as BillRow[]
-  if (rows.length !== ids.length) throw badInput(`${ids.length - rows.length}条生产任务单不存在或无权操作，未做任何修改`)
-  const byId = new Map(rows.map((r) => [r.mpsBillId, r]))
-  return ids.map((id) => byId.get(id) as BillRow)
-}
+const BILLS = { table: 'prodMpsBill', idColumn: 'mpsBillId', codeColumn: 'mpsBillCode' }
 
 /** Quick start, all or nothing: every bill must wait for production and have a process route. */
 export function quickStart(ctx: ServerContext, user: CurrentUser, ids: string[]): number {
   return ctx.db.transaction(() => {
-    const bills = loadBills(ctx, user.factoryId, ids)
-    const plans = bills.map((b) => ({ bill: b, sections: b.status === BILL_NEW ? processSections(ctx, user.factoryId, b.mdGoodsSkuId, b.sectionVersionId) : [] }))
-    const refused = plans.flatMap(({ bill, sections }) => {
-      if (bill.status !== BILL_NEW) return [`${bill.mpsBillCode}（${statusText(bill.status)}）`]
-      if (!(bill.prodQuantity > 0)) return [`${bill.mpsBillCode}（生产数量为0）`]
-      if (sections.length === 0) return [`${bill.mpsBillCode}（货品未配置工艺路线）`]
-      return []
-    })
-    if (refused.length) throw badInput(`以下生产任务单不能投产：${codeList(refused)}，未做任何修改`)
+    // the process route of every bill is looked up once, by the check and by the start
+    const sections = new Map<string, SectionRef[]>()
+    const route = (b: BillRow) => {
+      let found = sections.get(b.mpsBillId)
+      if (!found) sections.set(b.mpsBillId, (found = processSections(ctx, user.factoryId, b.mdGoodsSkuId, b.sectionVersionId)))
+      return found
+    }
+    const bills = loadBatch<BillRow>(
+      ctx,
+      {
+        table: BILLS,
+        noun: '生产任务单',
+        verb: '投产',
+        refuse: (b) => (b.status !== BILL_NEW ? statusText(b.status) : !(b.prodQuantity > 0) ? '生产数量为0' : route(b).length === 0 ? '货品未配置工艺路线' : null),
+      },
+      ids,
+      user.factoryId,
+    )
+    const plans = bills.map((bill) => ({ bill, sections: route(bill) }))
     const now = nowText(ctx)
     const today = formatDate(ctx.clock.now())
     for (const { bill, sections } of plans) {
@@ -122,9 +125,12 @@ export function quickStart(ctx: ServerContext, user: CurrentUser, ids: string[])
 /** Withdraw, all or nothing: bills not yet started go back; an order left without live bills returns to confirmed. */
 export function withdrawBills(ctx: ServerContext, user: CurrentUser, ids: string[]): number {
   return ctx.db.transaction(() => {
-    const bills = loadBills(ctx, user.factoryId, ids)
-    const refused = bills.filter((b) => b.status !== BILL_NEW).map((b) => `${b.mpsBillCode}（${statusText(b.status)}）`)
-    if (refused.length) throw badInput(`以下生产任务单不能撤回：${codeList(refused)}，未做任何修改`)
+    const bills = loadBatch<BillRow>(
+      ctx,
+      { table: BILLS, noun: '生产任务单', verb: '撤回', refuse: (b) => (b.status !== BILL_NEW ? statusText(b.status) : null) },
+      ids,
+      user.factoryId,
+    )
     const now = nowText(ctx)
     for (const b of bills) {
       ctx.db.prepare(`UPDATE prodMpsBill SET status = ?, updateTime = ?, updateBy = ? WHERE mpsBillId = ? AND factoryId = ?`).run(BILL_CANCEL, now, user.nickName, b.mpsBillId, user.factoryId)
@@ -231,7 +237,6 @@ function seedExecution(ctx: ServerContext, f: SeedFactory): void {
 
 export const prodMpsBillModule: ServerModule = {
   name: 'prodMpsBill',
-  migration: '',
   seed(ctx, { demo, second }) {
     seedExecution(ctx, demo)
     seedExecution(ctx, second)

@@ -4,7 +4,7 @@ import type { DictItem } from '../lib/module.ts'
  * Production bills: one per order line, made when an order is released (quickUpMpsBill).
  * The production-order module creates the table and the rows; the bill module owns the routes.
  */
-export const PROD_MPS_BILL_MIGRATION = `
+export const PROD_MPS_BILL_FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS prodMpsBill (
   mpsBillId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

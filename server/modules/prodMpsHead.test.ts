@@ -144,7 +144,7 @@ describe('production orders', () => {
     expect(app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM prodMpsBill WHERE mpsHeadId = ?`).get(a)).toEqual({ n: 0 })
     expect((await demo.put(`/erp/prodMpsHead/auditResetBatch/${a}`)).body.success).toBe(false) // grabbed
     expect((await demo.put(`/erp/prodMpsHead/auditResetBatch/${b.mpsHeadId}`)).body.success).toBe(false)
-    expect((await demo.put('/erp/prodMpsHead/auditBatch/no-such-id')).body.message).toContain('no-such-id')
+    expect((await demo.put(`/erp/prodMpsHead/auditBatch/no-such-id,${a}`)).body.message).toBe(`以下生产订单不能确认：${(await status(a)).mpsHeadCode}（已确认）；另有1条生产订单不存在或无权操作，未做任何修改`)
   })
 
   it('records who reconciles and confirms payment, in order', async () => {

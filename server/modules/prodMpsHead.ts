@@ -1,35 +1,21 @@
-import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import type { DictItem, ServerContext, ServerModule } from '../lib/module.ts'
+import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { type CurrentUser, requireUser } from '../lib/auth.ts'
-import { ApiError, badInput, notFound, ok } from '../lib/envelope.ts'
-import { asParams, idList, intIn, text, type Params } from '../lib/params.ts'
+import { ApiError, badInput, ok } from '../lib/envelope.ts'
+import { asParams, decimalValue, intIn, text, type Params } from '../lib/params.ts'
 import { type PageResult, type PageSpec, type SqlPart, pageOrder, pageQuery, pageWhere } from '../lib/page.ts'
 import { cachedStatement } from '../lib/db.ts'
 import { dictMap } from '../lib/dicts.ts'
-import { runBatch } from '../lib/batch.ts'
 import { nextCode } from '../lib/codes.ts'
 import { newId } from '../lib/ids.ts'
-import { formatDate, formatDateTime, isDate, isDateTime } from '../lib/time.ts'
-import { defaultVersions, skuForLine } from './goods.ts'
-import { PROD_MPS_BILL_MIGRATION, PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
+import { formatDate, validDayOrMoment } from '../lib/time.ts'
+import { skuForLine } from './goods.ts'
+import { PROD_MPS_BILL_FIRST_SCHEMA, PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
+import { AUDITED, GRABBABLE, type HeadRow, type LineRow, MPS_STATUS, PO_TYPES, linesOf, makeBills, statusText } from './prodMpsOrder.ts'
 import { seedOrders } from './prodMpsHeadSeed.ts'
+import { batchIds, bodyOf, eachInBatch, mustFind, nowText, pathId } from './shared/workflow.ts'
 
-export const MPS_STATUS: DictItem[] = [
-  { value: 'NEW', text: '新建', color: '#1989fa' },
-  { value: 'CONFIRM', text: '已确认', color: '#07c160' },
-  { value: 'RELEASE', text: '已下达', color: '#ff976a' },
-  { value: 'START', text: '生产中', color: '#7232dd' },
-  { value: 'FINISH', text: '已完工', color: '#00a0a0' },
-  { value: 'IN_STOCK', text: '已入库', color: '#576b95' },
-  { value: 'CLOSE', text: '已关闭', color: '#969799' },
-  { value: 'CANCEL', text: '已作废', color: '#ee0a24' },
-]
-/** Statuses of an audited (confirmed) order. */
-export const AUDITED = ['CONFIRM', 'RELEASE', 'START', 'FINISH', 'IN_STOCK', 'CLOSE']
-export const PO_TYPES = ['普通生产', '在库生产', '委外生产', '半成品生产']
-
-const MIGRATION = `
+const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS prodMpsHead (
   mpsHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
@@ -105,35 +91,8 @@ CREATE TABLE IF NOT EXISTS prodFee (
   createTime TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS prodFee_head ON prodFee(factoryId, mpsHeadId, createTime);
-${PROD_MPS_BILL_MIGRATION}
+${PROD_MPS_BILL_FIRST_SCHEMA}
 `
-
-export interface HeadRow {
-  mpsHeadId: string
-  factoryId: string
-  mpsHeadCode: string
-  status: string
-  robUserId: string | null
-  robBy: string | null
-  checkBillStatus: number
-  receivedPaymentStatus: number
-  [k: string]: unknown
-}
-
-interface LineRow {
-  mpsLineId: string
-  goodsId: string
-  mdGoodsId: string
-  goodsSn: string
-  goodsName: string
-  simpleSpecs: string
-  goodsImage: string
-  unit: string
-  mpsQuantity: number
-  price: number
-  amount: number
-  [k: string]: unknown
-}
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
@@ -237,15 +196,8 @@ export function headPage(ctx: ServerContext, factoryId: string, query: Params): 
   return { records: headTexts(ctx, factoryId, rows), total, size, current, pages: Math.ceil(total / size) }
 }
 
-function linesOf(db: Database, mpsHeadId: string) {
-  const rows = db.prepare(`SELECT * FROM prodMpsLine WHERE mpsHeadId = ? ORDER BY sortNo, rowid`).all(mpsHeadId) as LineRow[]
-  return rows.map((l) => ({ ...l, poLineId: l.mpsLineId, mdGoodsSkuId: l.goodsId }))
-}
-
 function loadHead(db: Database, factoryId: string, id: string): HeadRow {
-  const h = db.prepare(`SELECT * FROM prodMpsHead WHERE mpsHeadId = ? AND factoryId = ?`).get(id, factoryId) as HeadRow | undefined
-  if (!h) throw notFound('生产订单不存在')
-  return h
+  return mustFind(db.prepare(`SELECT * FROM prodMpsHead WHERE mpsHeadId = ? AND factoryId = ?`).get(id, factoryId) as HeadRow | undefined, '生产订单不存在')
 }
 
 function optionalText(body: Params, key: string, label: string, max: number): string | undefined {
@@ -259,9 +211,7 @@ function optionalText(body: Params, key: string, label: string, max: number): st
 }
 
 function num(v: unknown, label: string): number {
-  if (v === null || v === undefined || v === '') return 0
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
+  const n = decimalValue(v, label) ?? 0
   if (n < 0) throw badInput(`${label}不能小于0`)
   if (n > 1e9) throw badInput(`${label}过大`)
   return n
@@ -305,12 +255,12 @@ function checkOrder(ctx: ServerContext, user: CurrentUser, body: Params, existin
   } else if (vendorId === '') head.vendorId = ''
   const mpsDate = optionalText(body, 'mpsDate', '下单时间', 19)
   if (mpsDate !== undefined) {
-    if (mpsDate && !isDate(mpsDate.slice(0, 10))) throw badInput('下单时间格式应为 YYYY-MM-DD')
+    if (mpsDate && !validDayOrMoment(mpsDate)) throw badInput('下单时间格式应为 YYYY-MM-DD')
     head.mpsDate = mpsDate ? mpsDate.slice(0, 10) : null
   }
   const deliveryDate = optionalText(body, 'deliveryDate', '交货时间', 19)
   if (deliveryDate !== undefined) {
-    if (deliveryDate && !isDateTime(deliveryDate) && !isDate(deliveryDate)) throw badInput('交货时间格式应为 YYYY-MM-DD HH:mm:ss')
+    if (deliveryDate && !validDayOrMoment(deliveryDate)) throw badInput('交货时间格式应为 YYYY-MM-DD HH:mm:ss')
     head.deliveryDate = deliveryDate || null
   }
   const flagData = optionalText(body, 'flagData', '标记', 500)
@@ -349,6 +299,7 @@ function checkOrder(ctx: ServerContext, user: CurrentUser, body: Params, existin
       if (!sku) throw badInput(`${label}货品不存在`)
       const qty = num(l.mpsQuantity ?? l.qty, `${label}数量`)
       if (!Number.isInteger(qty)) throw badInput(`${label}数量必须是整数`)
+      if (qty === 0) throw badInput(`${label}数量必须大于0`)
       const price = num(l.price, `${label}单价`)
       const taxRate = num(l.taxRate, `${label}税率`)
       const amount = round2(price * qty)
@@ -397,37 +348,13 @@ function writeLines(db: Database, factoryId: string, mpsHeadId: string, lines: C
   for (const id of existing) if (!kept.has(id)) db.prepare(`DELETE FROM prodMpsLine WHERE mpsLineId = ?`).run(id)
 }
 
-/** Makes one production bill per order line with a quantity (release). */
-export function makeBills(ctx: ServerContext, factoryId: string, head: HeadRow, who: string, now: string, status = 'NEW'): number {
-  const { db } = ctx
-  const lines = linesOf(db, head.mpsHeadId).filter((l) => l.mpsQuantity > 0)
-  const ins = db.prepare(
-    `INSERT INTO prodMpsBill (mpsBillId, factoryId, mpsBillCode, mpsHeadId, mpsHeadCode, mpsLineId, mdGoodsId, mdGoodsSkuId, goodsName, goodsSn, simpleSpecs,
-       goodsImage, unit, prodQuantity, price, amount, vendorId, warehouseId, pickingWarehouseId, outWarehouseId, bomVersionId, sectionVersionId,
-       deliveryDate, mpsDate, status, createBy, createTime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const l of lines) {
-    const v = defaultVersions(db, factoryId, l.goodsId)
-    ins.run(
-      newId(), factoryId, nextCode(ctx, factoryId, 'prodMpsBill'), head.mpsHeadId, head.mpsHeadCode, l.mpsLineId, l.mdGoodsId, l.goodsId, l.goodsName, l.goodsSn,
-      l.simpleSpecs, l.goodsImage, l.unit, l.mpsQuantity, l.price, l.amount, String(head.vendorId ?? ''), String(head.warehouseId ?? ''),
-      String(head.pickingWarehouseId ?? ''), String(head.outWarehouseId ?? ''), v.bomVersionId, v.sectionVersionId, head.deliveryDate ?? null,
-      head.mpsDate ?? null, status, who, now,
-    )
-  }
-  return lines.length
-}
-
-function ids(request: FastifyRequest): string[] {
-  return idList((request.params as { ids?: string }).ids)
-}
+const ORDERS = { table: 'prodMpsHead', idColumn: 'mpsHeadId', codeColumn: 'mpsHeadCode' }
 
 const who = (u: CurrentUser) => u.nickName || u.username
 
 export const prodMpsHeadModule: ServerModule = {
   name: 'prodMpsHead',
-  migration: MIGRATION,
+  firstSchema: FIRST_SCHEMA,
   dicts: {
     ProdMpsHeadStatus: MPS_STATUS,
     prodMpsHeadStatus: MPS_STATUS,
@@ -440,7 +367,7 @@ export const prodMpsHeadModule: ServerModule = {
   },
   routes(app, ctx) {
     const { db, clock } = ctx
-    const now = () => formatDateTime(clock.now())
+    const now = () => nowText(ctx)
 
     app.get('/erp/prodMpsHead/getByPage', async (request) => {
       const user = requireUser(request)
@@ -450,20 +377,20 @@ export const prodMpsHeadModule: ServerModule = {
 
     app.get('/erp/prodMpsHead/getDetailAll/:id', async (request) => {
       const user = requireUser(request)
-      const { id } = request.params as { id: string }
+      const id = pathId(request)
       const [head] = headTexts(ctx, user.factoryId, [loadHead(db, user.factoryId, id)])
       return ok({ ...head, prodMpsLineList: linesOf(db, id) })
     })
 
     app.get('/erp/prodMpsHead/get/:id', async (request) => {
       const user = requireUser(request)
-      const { id } = request.params as { id: string }
+      const id = pathId(request)
       return ok(headTexts(ctx, user.factoryId, [loadHead(db, user.factoryId, id)])[0])
     })
 
     app.post('/erp/prodMpsHead/save', async (request) => {
       const user = requireUser(request)
-      const body = asParams(request.body)
+      const body = bodyOf(request)
       const order = checkOrder(ctx, user, body, null)
       let code = text(body, 'mpsHeadCode')
       if (code.length > 40) throw badInput('生产单号过长')
@@ -487,12 +414,12 @@ export const prodMpsHeadModule: ServerModule = {
 
     app.put('/erp/prodMpsHead/:id', async (request) => {
       const user = requireUser(request)
-      const { id } = request.params as { id: string }
+      const id = pathId(request)
       const existing = loadHead(db, user.factoryId, id)
       if (existing.status !== 'NEW' && existing.status !== 'CONFIRM') {
         throw new ApiError(`生产订单 ${existing.mpsHeadCode} 已${MPS_STATUS.find((s) => s.value === existing.status)?.text ?? existing.status}，不能修改`)
       }
-      const body = asParams(request.body)
+      const body = bodyOf(request)
       const order = checkOrder(ctx, user, body, existing)
       db.transaction(() => {
         const row = { ...order.head, updateBy: who(user), updateTime: now() }
@@ -503,109 +430,92 @@ export const prodMpsHeadModule: ServerModule = {
       return ok({ mpsHeadId: id, mpsHeadCode: existing.mpsHeadCode }, '修改成功')
     })
 
-    const statusText = (s: string) => MPS_STATUS.find((x) => x.value === s)?.text ?? s
-    const base = (user: CurrentUser, request: FastifyRequest) => ({
-      table: 'prodMpsHead',
-      idColumn: 'mpsHeadId',
-      labelColumn: 'mpsHeadCode',
-      factoryId: user.factoryId,
-      ids: ids(request),
-    })
-
-    app.put('/erp/prodMpsHead/auditBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const t = now()
-      return runBatch<HeadRow>(db, {
-        ...base(user, request),
-        refuse: (h) => {
-          if (h.status !== 'NEW') return `${statusText(h.status)}，不能确认`
-          const n = (db.prepare(`SELECT COUNT(*) AS n FROM prodMpsLine WHERE mpsHeadId = ?`).get(h.mpsHeadId) as { n: number }).n
-          return n === 0 ? '没有货品明细' : null
-        },
-        apply: (h) => db.prepare(`UPDATE prodMpsHead SET status = 'CONFIRM', auditBy = ?, auditTime = ?, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, who(user), t, h.mpsHeadId),
-        message: '确认成功',
+    const lineCount = (h: HeadRow, withQuantity: boolean) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM prodMpsLine WHERE mpsHeadId = ?${withQuantity ? ' AND mpsQuantity > 0' : ''}`).get(h.mpsHeadId) as { n: number }).n
+    const startedBills = (h: HeadRow) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM prodMpsBill WHERE mpsHeadId = ? AND status NOT IN ('NEW', 'CANCEL')`).get(h.mpsHeadId) as { n: number }).n
+    /** A batch on orders, all or nothing (workflow toolkit): `refuse` names why an order may not change. */
+    const batch = (path: string, verb: string, refuse: (h: HeadRow, user: CurrentUser) => string | null, apply: (h: HeadRow, user: CurrentUser, t: string) => void, message: string) =>
+      app.put(`/erp/prodMpsHead/${path}/:ids`, async (request) => {
+        const user = requireUser(request)
+        const t = now()
+        const rows = eachInBatch<HeadRow>(ctx, { table: ORDERS, noun: '生产订单', verb, refuse: (h) => refuse(h, user) }, batchIds(request), user.factoryId, (h) => apply(h, user, t))
+        return ok({ count: rows.length }, message)
       })
-    })
 
-    app.put('/erp/prodMpsHead/auditResetBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const t = now()
-      return runBatch<HeadRow>(db, {
-        ...base(user, request),
-        refuse: (h) => {
-          if (h.status === 'CONFIRM') return h.robUserId ? `已被${h.robBy ?? ''}抢单` : h.checkBillStatus ? '已对账' : null
-          if (h.status === 'RELEASE') {
-            const started = (db.prepare(`SELECT COUNT(*) AS n FROM prodMpsBill WHERE mpsHeadId = ? AND status NOT IN ('NEW', 'CANCEL')`).get(h.mpsHeadId) as { n: number }).n
-            return started ? '已投产' : h.checkBillStatus ? '已对账' : null
-          }
-          return h.status === 'NEW' ? '尚未确认，无需撤回' : `${statusText(h.status)}，不能撤回`
-        },
-        apply: (h) => {
-          if (h.status === 'RELEASE') {
-            db.prepare(`DELETE FROM prodMpsBill WHERE mpsHeadId = ? AND status IN ('NEW', 'CANCEL')`).run(h.mpsHeadId)
-            db.prepare(`UPDATE prodMpsHead SET status = 'CONFIRM', releaseBy = NULL, releaseTime = NULL, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, h.mpsHeadId)
-          } else {
-            db.prepare(`UPDATE prodMpsHead SET status = 'NEW', auditBy = NULL, auditTime = NULL, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, h.mpsHeadId)
-          }
-        },
-        message: '撤销成功',
-      })
-    })
+    batch(
+      'auditBatch',
+      '确认',
+      (h) => (h.status !== 'NEW' ? statusText(h.status) : lineCount(h, false) === 0 ? '没有货品明细' : null),
+      (h, user, t) => db.prepare(`UPDATE prodMpsHead SET status = 'CONFIRM', auditBy = ?, auditTime = ?, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, who(user), t, h.mpsHeadId),
+      '确认成功',
+    )
+
+    batch(
+      'auditResetBatch',
+      '撤回',
+      (h) => {
+        if (h.status === 'CONFIRM') return h.robUserId ? `已被${h.robBy ?? ''}抢单` : h.checkBillStatus ? '已对账' : null
+        if (h.status === 'RELEASE') return startedBills(h) ? '已投产' : h.checkBillStatus ? '已对账' : null
+        return h.status === 'NEW' ? '尚未确认' : statusText(h.status)
+      },
+      (h, user, t) => {
+        if (h.status === 'RELEASE') {
+          db.prepare(`DELETE FROM prodMpsBill WHERE mpsHeadId = ? AND status IN ('NEW', 'CANCEL')`).run(h.mpsHeadId)
+          db.prepare(`UPDATE prodMpsHead SET status = 'CONFIRM', releaseBy = NULL, releaseTime = NULL, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, h.mpsHeadId)
+        } else {
+          db.prepare(`UPDATE prodMpsHead SET status = 'NEW', auditBy = NULL, auditTime = NULL, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, h.mpsHeadId)
+        }
+      },
+      '撤销成功',
+    )
 
     app.put('/erp/prodMpsHead/quickUpMpsBill/:ids', async (request) => {
       const user = requireUser(request)
       const t = now()
       let bills = 0
-      const res = runBatch<HeadRow>(db, {
-        ...base(user, request),
-        refuse: (h) => {
-          if (h.status !== 'CONFIRM') return `${statusText(h.status)}，不能下达`
-          const n = (db.prepare(`SELECT COUNT(*) AS n FROM prodMpsLine WHERE mpsHeadId = ? AND mpsQuantity > 0`).get(h.mpsHeadId) as { n: number }).n
-          return n === 0 ? '没有需要生产的数量' : null
+      const rows = eachInBatch<HeadRow>(
+        ctx,
+        {
+          table: ORDERS,
+          noun: '生产订单',
+          verb: '下达',
+          refuse: (h) => (h.status !== 'CONFIRM' ? statusText(h.status) : lineCount(h, true) === 0 ? '没有需要生产的数量' : null),
         },
-        apply: (h) => {
+        batchIds(request),
+        user.factoryId,
+        (h) => {
           bills += makeBills(ctx, user.factoryId, h, who(user), t)
           db.prepare(`UPDATE prodMpsHead SET status = 'RELEASE', releaseBy = ?, releaseTime = ?, updateBy = ?, updateTime = ? WHERE mpsHeadId = ?`).run(who(user), t, who(user), t, h.mpsHeadId)
         },
-        message: '下达成功',
-      })
-      return { ...res, message: `下达成功，生成${bills}张生产任务单`, result: { count: res.result.count, bills } }
+      )
+      return ok({ count: rows.length, bills }, `下达成功，生成${bills}张生产任务单`)
     })
 
-    app.put('/erp/prodMpsHead/robBatch/:ids', async (request) => {
-      const user = requireUser(request)
-      const t = now()
-      return runBatch<HeadRow>(db, {
-        ...base(user, request),
-        refuse: (h) => {
-          if (h.robUserId) return h.robUserId === user.userId ? '您已抢过此单' : `已被${h.robBy ?? ''}抢单`
-          return h.status === 'CONFIRM' || h.status === 'RELEASE' ? null : `${statusText(h.status)}，不能抢单`
-        },
-        apply: (h) => db.prepare(`UPDATE prodMpsHead SET robUserId = ?, robBy = ?, robTime = ? WHERE mpsHeadId = ?`).run(user.userId, who(user), t, h.mpsHeadId),
-        message: '抢单成功',
-      })
-    })
+    batch(
+      'robBatch',
+      '抢单',
+      (h, user) => {
+        if (h.robUserId) return h.robUserId === user.userId ? '您已抢过此单' : `已被${h.robBy ?? ''}抢单`
+        return GRABBABLE.includes(h.status) ? null : statusText(h.status)
+      },
+      (h, user, t) => db.prepare(`UPDATE prodMpsHead SET robUserId = ?, robBy = ?, robTime = ? WHERE mpsHeadId = ?`).run(user.userId, who(user), t, h.mpsHeadId),
+      '抢单成功',
+    )
 
-    const settle = (
-      path: string,
-      refuse: (h: HeadRow) => string | null,
-      set: string,
-      message: string,
-      withUser: boolean,
-    ) =>
-      app.put(`/erp/prodMpsHead/${path}/:ids`, async (request) => {
-        const user = requireUser(request)
-        const t = now()
-        return runBatch<HeadRow>(db, {
-          ...base(user, request),
-          refuse: (h) => (AUDITED.includes(h.status) ? refuse(h) : '未审核'),
-          apply: (h) => db.prepare(`UPDATE prodMpsHead SET ${set} WHERE mpsHeadId = ?`).run(...(withUser ? [who(user), t] : []), h.mpsHeadId),
-          message,
-        })
-      })
-    settle('checkBillBatch', (h) => (h.checkBillStatus ? '已对账' : null), 'checkBillStatus = 1, checkBillBy = ?, checkBillTime = ?', '对账成功', true)
+    // settlement: only confirmed orders; payment needs reconciliation, and is withdrawn before it
+    const settle = (path: string, verb: string, refuse: (h: HeadRow) => string | null, set: string, message: string, withUser: boolean) =>
+      batch(
+        path,
+        verb,
+        (h) => (AUDITED.includes(h.status) ? refuse(h) : statusText(h.status)),
+        (h, user, t) => db.prepare(`UPDATE prodMpsHead SET ${set} WHERE mpsHeadId = ?`).run(...(withUser ? [who(user), t] : []), h.mpsHeadId),
+        message,
+      )
+    settle('checkBillBatch', '对账', (h) => (h.checkBillStatus ? '已对账' : null), 'checkBillStatus = 1, checkBillBy = ?, checkBillTime = ?', '对账成功', true)
     settle(
       'unCheckBillBatch',
+      '撤销对账',
       (h) => (!h.checkBillStatus ? '未对账' : h.receivedPaymentStatus ? '已收款，请先撤销收款' : null),
       'checkBillStatus = 0, checkBillBy = NULL, checkBillTime = NULL',
       '撤销成功',
@@ -613,6 +523,7 @@ export const prodMpsHeadModule: ServerModule = {
     )
     settle(
       'receivedPaymentBatch',
+      '收款',
       (h) => (h.receivedPaymentStatus ? '已收款' : !h.checkBillStatus ? '未对账，请先对账' : null),
       'receivedPaymentStatus = 1, receivedPaymentBy = ?, receivedPaymentTime = ?',
       '收款成功',
@@ -620,6 +531,7 @@ export const prodMpsHeadModule: ServerModule = {
     )
     settle(
       'unReceivedPaymentBatch',
+      '撤销收款',
       (h) => (!h.receivedPaymentStatus ? '未收款' : null),
       'receivedPaymentStatus = 0, receivedPaymentBy = NULL, receivedPaymentTime = NULL',
       '撤销成功',

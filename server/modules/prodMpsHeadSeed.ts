@@ -2,7 +2,7 @@ import type { SeedFactories, SeedFactory, ServerContext } from '../lib/module.ts
 import { nextCode } from '../lib/codes.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
 import { seededRandom } from '../lib/rand.ts'
-import { AUDITED, PO_TYPES, makeBills, type HeadRow } from './prodMpsHead.ts'
+import { AUDITED, PO_TYPES, makeBills, type HeadRow } from './prodMpsOrder.ts'
 
 const PLAN: Array<[string, number]> = [
   ['NEW', 10],

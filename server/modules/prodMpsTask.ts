@@ -5,7 +5,7 @@ import { asParams, intIn, text, type Params } from '../lib/params.ts'
 import { type PageResult, type PageSpec, pageOrder, pageWhere } from '../lib/page.ts'
 import { cachedStatement } from '../lib/db.ts'
 import { addDictTexts } from '../lib/dicts.ts'
-import { batchIds, bodyOf, codeList, factoryUser, loadBatch, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { type BatchCheck, batchIds, bodyOf, eachInBatch, factoryUser, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
 import { PROD_MPS_TASK_STATUS } from './shared/execDicts.ts'
 
 export const TASK_NEW = 'NEW'
@@ -51,7 +51,7 @@ export interface TaskRow {
   updateBy: string | null
 }
 
-export const PROD_MPS_TASK_MIGRATION = `
+const PROD_MPS_TASK_FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS prodMpsTask (
   mpsTaskId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
@@ -209,7 +209,7 @@ export function refreshTask(ctx: ServerContext, factoryId: string, taskId: strin
 
 export const prodMpsTaskModule: ServerModule = {
   name: 'prodMpsTask',
-  migration: PROD_MPS_TASK_MIGRATION,
+  firstSchema: PROD_MPS_TASK_FIRST_SCHEMA,
   dicts: { prodMpsTaskStatus: PROD_MPS_TASK_STATUS },
   routes(app, ctx) {
     app.get('/erp/prodMpsTask/getByPage', async (request) => {
@@ -229,13 +229,15 @@ export const prodMpsTaskModule: ServerModule = {
       if (!userId) throw badInput('请选择人员')
       const worker = factoryUser(ctx, user.factoryId, userId)
       if (!worker) throw badInput('人员不存在')
-      const n = ctx.db.transaction(() => {
-        const rows = loadBatch(ctx, { table: 'prodMpsTask', idColumn: 'mpsTaskId', codeColumn: 'mpsTaskCode' }, ids, user.factoryId, (r) => r.status !== TASK_FINISH, (codes) => `任务${codeList(codes)}已完工，不能派工`)
-        const now = nowText(ctx)
-        const stmt = ctx.db.prepare(`UPDATE prodMpsTask SET userId = ?, status = ?, assignTime = ?, updateTime = ?, updateBy = ? WHERE mpsTaskId = ? AND factoryId = ?`)
-        for (const r of rows) stmt.run(worker.id, TASK_ASSIGN, now, now, user.nickName, r.id, user.factoryId)
-        return rows.length
-      })()
+      const now = nowText(ctx)
+      const stmt = ctx.db.prepare(`UPDATE prodMpsTask SET userId = ?, status = ?, assignTime = ?, updateTime = ?, updateBy = ? WHERE mpsTaskId = ? AND factoryId = ?`)
+      const check: BatchCheck<TaskRow> = {
+        table: { table: 'prodMpsTask', idColumn: 'mpsTaskId', codeColumn: 'mpsTaskCode' },
+        noun: '任务',
+        verb: '派工',
+        refuse: (r) => (r.status === TASK_FINISH ? '已完工' : null),
+      }
+      const n = eachInBatch(ctx, check, ids, user.factoryId, (r) => stmt.run(worker.id, TASK_ASSIGN, now, now, user.nickName, r.mpsTaskId, user.factoryId)).length
       return ok(n, `已派工${n}条任务给${worker.nickName}`)
     }
     app.put('/erp/prodMpsTask/assignUserTask/:ids', assign)

@@ -1,13 +1,14 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import type { CurrentUser } from '../lib/auth.ts'
 import { requireUser } from '../lib/auth.ts'
+import { validMoment } from '../lib/time.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { newId } from '../lib/ids.ts'
 import { nextCode } from '../lib/codes.ts'
-import { asParams, text, type Params } from '../lib/params.ts'
+import { asParams, decimalValue, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { TASK_FINISH, loadTask, refreshTask, type TaskRow } from './prodMpsTask.ts'
-import { bodyOf, mustFind, nowText, optText, pathId, round4, timeSort, validMoment } from './shared/workflow.ts'
+import { bodyOf, mustFind, nowText, optText, pathId, round4, timeSort } from './shared/workflow.ts'
 
 export interface TaskDataRow {
   mpsTaskDataId: string
@@ -49,10 +50,7 @@ function loadReport(ctx: ServerContext, factoryId: string, id: string): TaskData
 }
 
 function quantity(body: Params, key: string, label: string): number {
-  const v = body[key]
-  if (v === undefined || v === null || v === '') return 0
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
+  const n = decimalValue(body[key], label) ?? 0
   if (n < 0) throw badInput(`${label}不能小于0`)
   if (n > 1e9) throw badInput(`${label}过大`)
   return round4(n)
@@ -110,7 +108,7 @@ export function addReport(ctx: ServerContext, user: CurrentUser, task: TaskRow, 
 
 export const prodMpsTaskDataModule: ServerModule = {
   name: 'prodMpsTaskData',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS prodMpsTaskData (
   mpsTaskDataId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

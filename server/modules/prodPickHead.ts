@@ -5,13 +5,13 @@ import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
-import { formatDateTime } from '../lib/time.ts'
+import { formatDateTime, validDay } from '../lib/time.ts'
 import { AUDIT_STATUS } from './shared/execDicts.ts'
 import { type GoodsLine, readGoodsLines } from './shared/goodsLines.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { type GoodsDocumentSpec, goodsDocument } from './shared/goodsDocument.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { factoryUser, optText, round4, timeSort, validDay } from './shared/workflow.ts'
+import { factoryUser, optText, round4, timeSort } from './shared/workflow.ts'
 
 export const PICK_NEW = 'NEW'
 export const PICK_AUDIT = 'AUDIT'
@@ -142,7 +142,7 @@ const SEED: Array<[string, string, number, number, number, boolean, string]> = [
 
 export const prodPickHeadModule: ServerModule = {
   name: 'prodPickHead',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS prodPickHead (
   prodPickHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,

@@ -1,12 +1,12 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
-import { badInput, ok } from '../lib/envelope.ts'
+import { ok } from '../lib/envelope.ts'
 import { asParams, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PROD_QC_HEAD_STATUS } from './shared/execDicts.ts'
-import { batchIds, codeList, nowText, timeSort } from './shared/workflow.ts'
+import { batchIds, eachInBatch, nowText, timeSort } from './shared/workflow.ts'
 
 /** NEW: waiting for an inspector; START: taken on; FINISH: checked (values of the order status dictionary). */
 export const QC_NEW = 'NEW'
@@ -67,7 +67,7 @@ interface OrderRef {
 
 export const prodQcHeadModule: ServerModule = {
   name: 'prodQcHead',
-  migration: `
+  firstSchema: `
 CREATE TABLE IF NOT EXISTS prodQcHead (
   qcHeadId TEXT PRIMARY KEY,
   factoryId TEXT NOT NULL,
@@ -140,20 +140,20 @@ CREATE INDEX IF NOT EXISTS prodQcHead_list ON prodQcHead(factoryId, status, crea
     app.put('/erp/prodQcHead/auditBatch/:ids', async (request) => {
       const user = requireUser(request)
       const ids = batchIds(request)
-      const n = ctx.db.transaction(() => {
-        const marks = ids.map(() => '?').join(',')
-        const rows = ctx.db
-          .prepare(`SELECT * FROM prodQcHead WHERE factoryId = ? AND (poHeadId IN (${marks}) OR qcHeadId IN (${marks}))`)
-          .all(user.factoryId, ...ids, ...ids) as QcHeadRow[]
-        const missing = ids.filter((id) => !rows.some((r) => r.poHeadId === id || r.qcHeadId === id))
-        if (missing.length) throw badInput(`${missing.length}条质检单不存在或无权操作，未做任何修改`)
-        const refused = rows.filter((r) => r.status !== QC_NEW).map((r) => `${r.qcHeadCode}（${r.status === QC_START ? '已在执行' : '已完成'}）`)
-        if (refused.length) throw badInput(`以下质检单不能执行：${codeList(refused)}，未做任何修改`)
-        const now = nowText(ctx)
-        const upd = ctx.db.prepare(`UPDATE prodQcHead SET status = ?, inspectorId = ?, takeTime = ?, qcDate = ? WHERE qcHeadId = ? AND factoryId = ?`)
-        for (const r of rows) upd.run(QC_START, user.userId, now, now, r.qcHeadId, user.factoryId)
-        return rows.length
-      })()
+      const now = nowText(ctx)
+      const upd = ctx.db.prepare(`UPDATE prodQcHead SET status = ?, inspectorId = ?, takeTime = ?, qcDate = ? WHERE qcHeadId = ? AND factoryId = ?`)
+      const n = eachInBatch<QcHeadRow>(
+        ctx,
+        {
+          table: { table: 'prodQcHead', idColumn: 'qcHeadId', codeColumn: 'qcHeadCode', alsoBy: ['poHeadId'] },
+          noun: '质检单',
+          verb: '执行',
+          refuse: (r) => (r.status === QC_NEW ? null : r.status === QC_START ? '已在执行' : '已完成'),
+        },
+        ids,
+        user.factoryId,
+        (r) => upd.run(QC_START, user.userId, now, now, r.qcHeadId, user.factoryId),
+      ).length
       return ok(n, `已执行${n}张质检单`)
     })
   },

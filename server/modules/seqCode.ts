@@ -2,11 +2,11 @@ import type { ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, text } from '../lib/params.ts'
-import { CODES_MIGRATION, isKnownMethod, nextCode } from '../lib/codes.ts'
+import { CODES_FIRST_SCHEMA, isKnownMethod, nextCode } from '../lib/codes.ts'
 
 export const seqCodeModule: ServerModule = {
   name: 'seqCode',
-  migration: CODES_MIGRATION,
+  firstSchema: CODES_FIRST_SCHEMA,
   routes(app, ctx) {
     app.get('/erp/seqCodeConfig/getNextCodeOnly', async (request) => {
       const user = requireUser(request)

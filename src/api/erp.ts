@@ -4,7 +4,8 @@ import { host, type HttpMethod } from '@/platform'
 import { baseUrls } from '@/config'
 import { http } from '@/utils/request'
 import { sendRenewing } from '@/utils/sendRenewing'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
+import type { ProdFee, ProdMpsHead, ProdMpsHeadDetail } from './records/prodMpsHead'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -29,23 +30,34 @@ export interface CallDef {
   arg: ArgKind
 }
 
-type Res<T> = Promise<ResponseRecord<T>>
-export type CallOf<K extends ArgKind> = K extends 'query'
-  ? <T = unknown>(params?: QueryRecord) => Res<T>
-  : K extends 'id' | 'ids'
-    ? <T = unknown>(id: string) => Res<T>
-    : K extends 'body'
-      ? <T = unknown>(body: BodyRecord) => Res<T>
-      : K extends 'idBody' | 'idsBody'
-        ? <T = unknown>(id: string, body: BodyRecord) => Res<T>
-        : <T = unknown>(arg: { type: string }) => Res<T>
+/** `result` of the envelope a call answers with (for the type check; nothing at run time) */
+export interface Returns<R> {
+  readonly result?: R
+}
+const returns = <R>(): Returns<R> => ({})
 
-const d = <T extends Transport, A extends ArgKind>(method: HttpMethod, path: string, transport: T, arg: A) =>
-  ({ method, path, transport, arg }) as const
+/** `getNextCodeOnly`: the next document code */
+export interface NextCode {
+  data: string
+}
+
+type Res<T> = Promise<ResponseRecord<T>>
+export type CallOf<K extends ArgKind, R = unknown> = K extends 'query'
+  ? (params?: QueryRecord) => Res<R>
+  : K extends 'id' | 'ids'
+    ? (id: string) => Res<R>
+    : K extends 'body'
+      ? (body: BodyRecord) => Res<R>
+      : K extends 'idBody' | 'idsBody'
+        ? (id: string, body: BodyRecord) => Res<R>
+        : (arg: { type: string }) => Res<R>
+
+const d = <T extends Transport, A extends ArgKind, R = unknown>(method: HttpMethod, path: string, transport: T, arg: A, result?: Returns<R>) =>
+  ({ method, path, transport, arg, ...result }) as { method: HttpMethod; path: string; transport: T; arg: A; result?: R }
 
 // prettier-ignore
 export const catalogue = {
-  getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query'),
+  getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query', returns<NextCode>()),
   getArticleList:              d('GET',  '/article/typeList/',                    'shared',      'type'),
   getArticleDetailById:        d('GET',  '/article/get/',                         'shared',      'id'),
   getCustomerReportList:       d('GET',  '/customerReport/getByPage',             'sharedToken', 'query'),
@@ -62,15 +74,15 @@ export const catalogue = {
   updateprodPickHead:          d('PUT',  '/prodPickHead/',                        'direct',      'idBody'),
   addmdMechine:                d('POST', '/mdMechine/save',                       'direct',      'body'),
   updatemdMechine:             d('PUT',  '/mdMechine/',                           'direct',      'idBody'),
-  getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query'),
+  getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsHead>>()),
   getInvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
-  getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query'),
+  getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query', returns<PageResult<ProdFee>>()),
   getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
   getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
   getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query'),
   getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query'),
   getProdMpsLinePage:          d('GET',  '/prodMpsLine/getByPage',                'sharedToken', 'query'),
-  getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id'),
+  getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id', returns<ProdMpsHeadDetail>()),
   getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id'),
   getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id'),
   getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query'),
@@ -190,7 +202,7 @@ function makeCall(def: CallDef) {
   }
 }
 
-type Api = { [N in CallName]: CallOf<(typeof catalogue)[N]['arg']> }
+type Api = { [N in CallName]: CallOf<(typeof catalogue)[N]['arg'], NonNullable<(typeof catalogue)[N]['result']>> }
 
 export const erpApi: Api = Object.fromEntries(
   Object.entries(catalogue).map(([name, def]) => [name, makeCall(def)]),

@@ -2,8 +2,9 @@
 import { http, Method, type ResponseRecord } from '@/utils/request'
 import type { TokenResult } from './account'
 
+/** The ticket belongs to the session that took it: the stored access token goes with it. */
 export function loginCallback(state: string): Promise<ResponseRecord<TokenResult>> {
-  return http.request<TokenResult>({ url: '/user/loginCallback', method: Method.GET, params: { state }, needToken: false })
+  return http.request<TokenResult>({ url: '/user/loginCallback', method: Method.GET, params: { state } })
 }
 
 export interface MpSignIn {

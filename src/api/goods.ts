@@ -1,8 +1,9 @@
 // Goods service: goods, categories, specifications and bills of materials. All through the shared client
 // with the session.
 import { http } from '@/utils/request'
-import { Method, type ResponseRecord } from '@/utils/requestTypes'
+import { Method, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 import { pathSegment } from './erp'
+import type { GoodsCategory, GoodsSku } from './records/goods'
 
 /** any record of query keys */
 type Query = object
@@ -10,8 +11,8 @@ const get = <T>(url: string, params?: Query): Promise<ResponseRecord<T>> =>
   http.request({ url, method: Method.GET, ...(params ? { params: params as Record<string, unknown> } : {}), needToken: true })
 
 /** One page of specifications (pageNo, pageSize and the caller's filter keys). */
-export const getGoodsListDataSeller = <T = unknown>(params: Query) => get<T>('/mdGoodsSku/getGoodsListDataSeller', params)
-export const getThreeLevelCategoryList = <T = unknown>() => get<T>('/mdCategory/getThreeLevelCategoryList')
+export const getGoodsListDataSeller = (params: Query) => get<PageResult<GoodsSku>>('/mdGoodsSku/getGoodsListDataSeller', params)
+export const getThreeLevelCategoryList = () => get<GoodsCategory[]>('/mdCategory/getThreeLevelCategoryList')
 export const getMdGoodsSkuDetail = <T = unknown>(mdGoodsSkuId: string) =>
   get<T>(`/mdGoodsSku/getDetailAll/${pathSegment(mdGoodsSkuId)}`)
 export const getMdGoodsDetail = <T = unknown>(mdGoodsId: string) => get<T>(`/mdGoods/getDetailAll/${pathSegment(mdGoodsId)}`)

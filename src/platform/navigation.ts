@@ -1,5 +1,6 @@
 // The live page stack: pure state, shared by the browser host and the in-memory host.
-import { reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive } from 'vue'
+import { keepsPage, type PageHooks } from './page'
 import type { PageOptions } from './types'
 
 export interface RouteInfo {
@@ -15,6 +16,10 @@ export interface PageEntry {
   /** keys in the order they were given */
   optionKeys: string[]
   title: string
+  /** how the page was closed, set as it leaves the stack */
+  closedBy?: 'back' | 'replace'
+  /** the page's lifecycle hooks, linked by whoever draws the page */
+  hooks?: PageHooks
 }
 
 export interface ResolvedUrl {
@@ -97,6 +102,10 @@ export interface Navigator {
   navigateBack(delta?: number): boolean
   getCurrentPages(): Array<{ route: string; options: PageOptions }>
   setTitle(id: number, title: string): void
+  /** links a page's hooks to its entry */
+  attachHooks(id: number, hooks: PageHooks): void
+  /** asks the top page's back guards; true when the page stays */
+  keepTop(): Promise<boolean>
 }
 
 export function createNavigator(routes: RouteInfo[]): Navigator {
@@ -125,12 +134,21 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
     return isRoute(r.route) ? r : null
   }
 
+  function close(entries: readonly PageEntry[], how: 'back' | 'replace'): void {
+    for (const e of entries) e.closedBy = how
+  }
+
+  function find(id: number): PageEntry | undefined {
+    return stack.find((e) => e.id === id) ?? [...tabs.values()].find((e) => e.id === id)
+  }
+
   function showTab(route: string): void {
     let entry = tabs.get(route)
     if (!entry) {
       entry = make({ route, options: {}, optionKeys: [] })
       tabs.set(route, entry)
     }
+    close(stack.filter((e) => e !== entry && !tabs.has(e.route)), 'replace')
     stack.splice(0, stack.length, entry)
   }
 
@@ -152,12 +170,13 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
       if (!r || isTab(r.route)) return false
       const entry = make(r)
       if (stack.length === 0) stack.push(entry)
-      else stack.splice(stack.length - 1, 1, entry)
+      else close(stack.splice(stack.length - 1, 1, entry), 'replace')
       return true
     },
     reLaunch(url) {
       const r = resolve(url)
       if (!r) return false
+      close([...stack, ...tabs.values()], 'replace')
       tabs.clear()
       if (isTab(r.route)) showTab(r.route)
       else stack.splice(0, stack.length, make(r))
@@ -172,15 +191,22 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
     navigateBack(delta = 1) {
       if (stack.length <= 1) return false
       const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length - 1))
-      stack.splice(stack.length - n, n)
+      close(stack.splice(stack.length - n, n), 'back')
       return true
     },
     getCurrentPages() {
       return stack.map((p) => ({ route: p.route, options: { ...p.options } }))
     },
     setTitle(id, title) {
-      const p = stack.find((e) => e.id === id) ?? [...tabs.values()].find((e) => e.id === id)
+      const p = find(id)
       if (p) p.title = title
+    },
+    attachHooks(id, hooks) {
+      const p = find(id)
+      if (p) p.hooks = markRaw(hooks)
+    },
+    keepTop() {
+      return keepsPage(top()?.hooks?.back ?? [])
     },
   }
 }

@@ -115,6 +115,11 @@ export interface NavigationHost {
   switchTab(url: string): Promise<boolean>
   /** go back `delta` pages (default 1); false when there is nothing to go back to */
   navigateBack(delta?: number): Promise<boolean>
+  /**
+   * a person's way back (the title bar's arrow): the top page's back guards are asked first (an editor
+   * holding unsaved input), then one page back; false when the page stays
+   */
+  goBack(): Promise<boolean>
   /** the live pages, bottom first */
   getCurrentPages(): ReadonlyArray<{ route: string; options: PageOptions }>
 }
@@ -161,7 +166,23 @@ export interface AppLifecycleHost {
   restart(): void
 }
 
+/** A key pressed anywhere in the app (a hardware keyboard or a barcode scanner acting as one). */
+export interface KeyPress {
+  /** the key's text: one character, or a name such as "Enter" */
+  key: string
+  /** ms, from a monotonic clock */
+  time: number
+  /** the focused element takes text (an input or a text area) */
+  editable: boolean
+  /** the focused element lies inside `el` */
+  within(el: Element | null | undefined): boolean
+  /** keeps the key from its default action (an Enter from submitting the focused field) */
+  preventDefault(): void
+}
+
 export interface DeviceHost {
+  /** every key pressed while the app has the focus; gives the function that stops listening */
+  onKeyDown(handler: (e: KeyPress) => void): () => void
   getSystemInfo(): SystemInfo
   /** resolves '' when the clipboard cannot be read without a gesture */
   getClipboardData(): Promise<string>

@@ -1,5 +1,7 @@
-/** Formats a money amount with two decimals; anything that is not a number counts as 0. */
+import { money2 } from './decimal'
+
+/** Formats a money amount with two decimals (rounded as decimals are); anything that is not a number counts as 0. */
 export function unitPrice(value: unknown): string {
   const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
+  return money2(Number.isFinite(n) ? n : 0)
 }

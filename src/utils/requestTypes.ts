@@ -41,3 +41,17 @@ export function envelopeOf<T = unknown>(res: ResponseRecord<T> | undefined): Env
   const d = res?.data
   return d && typeof d === 'object' && !Array.isArray(d) ? d : {}
 }
+
+/** A body that is the result envelope: a record with a boolean `success`. */
+export function isEnvelope(d: unknown): d is Envelope {
+  return !!d && typeof d === 'object' && !Array.isArray(d) && typeof (d as Envelope).success === 'boolean'
+}
+
+/**
+ * The server's `message` of a refused answer, when the answer is the result envelope. Anything else (an
+ * HTTP error page, a framework error object) gives '' so that its raw text never reaches the user.
+ */
+export function failureMessage(res: ResponseRecord<unknown> | undefined): string {
+  const d = res?.data
+  return isEnvelope(d) && typeof d.message === 'string' ? d.message : ''
+}

@@ -68,7 +68,22 @@ export function useSignIn(deps: SignInDeps) {
     // stays busy until the screen is gone
   }
 
+  /** A signed-in account is replaced by a link's sign-in only when the user says so. */
+  async function mayReplaceAccount(): Promise<boolean> {
+    if (!session.getHasLogin() && session.getAccessToken() === '') return true
+    const name = session.getUserInfo().nickName
+    const who = typeof name === 'string' && name !== '' ? `“${name}”` : '其他账号'
+    const answer = await host.showModal({
+      title: '提示',
+      content: `当前已登录${who}，是否使用链接中的账号重新登录？`,
+      confirmText: '重新登录',
+      cancelText: '取消',
+    })
+    return answer.confirm
+  }
+
   async function completeExternal(state: string): Promise<void> {
+    if (!(await mayReplaceAccount())) return
     const res = await deps.loginCallback(state)
     if (envelopeOf(res).success !== true || !storeTokens(res)) return
     host.showToast({ title: '登录成功!', icon: 'none' })

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../lib/module.ts'
 import { badInput } from '../../lib/envelope.ts'
-import { text, type Params } from '../../lib/params.ts'
+import { decimalValue, text, type Params } from '../../lib/params.ts'
 import { findSku, findSkuBySn, type SkuRef } from './goodsRefs.ts'
 import { listField, round4 } from './workflow.ts'
 
@@ -16,9 +16,7 @@ export interface GoodsLine {
 }
 
 function num(v: unknown, label: string, def: number): number {
-  if (v === undefined || v === null || v === '') return def
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
+  const n = decimalValue(v, label) ?? def
   if (n < 0) throw badInput(`${label}不能小于0`)
   if (n > 1e9) throw badInput(`${label}过大`)
   return round4(n)
@@ -38,6 +36,7 @@ export function readGoodsLines(ctx: ServerContext, factoryId: string, body: Para
     const label = text(item, 'goodsName') || `第${i + 1}行`
     if (!sku) throw badInput(`货品不存在：${label}`)
     const qty = num(item.qty ?? item.poQuantity, `${sku.goodsName}的数量`, 0)
+    if (qty === 0) throw badInput(`${sku.goodsName}的数量必须大于0`)
     const price = num(item.price, `${sku.goodsName}的单价`, 0)
     const taxRate = num(item.taxRate, `${sku.goodsName}的税率`, 0)
     const remark = text(item, 'remark').slice(0, 200)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../../lib/module.ts'
 import { requireUser } from '../../lib/auth.ts'
 import { ok } from '../../lib/envelope.ts'
-import { type BatchTable, batchIds, changeStates, codeList, nowText } from './workflow.ts'
+import { type BatchTable, batchIds, changeStates, nowText } from './workflow.ts'
 
 export interface PublishSpec {
   /** Route prefix, e.g. "/erp/invInputHead". */
@@ -37,9 +37,11 @@ export function publishRoutes(app: FastifyInstance, ctx: ServerContext, spec: Pu
   app.put(`${spec.base}/auditBatch/:ids`, async (request) => {
     const user = requireUser(request)
     const n = changeStates(ctx, spec.table, batchIds(request), user.factoryId, {
+      noun,
+      verb,
       from: spec.drafts,
       to: spec.published,
-      refusal: (codes) => `${noun}${codeList(codes)}已${state}`,
+      reason: () => `已${state}`,
       set: { [timeCol]: nowText(ctx), [byCol]: user.nickName },
     })
     return ok(n, `已${verb}${n}${measure}${noun}`)
@@ -48,9 +50,11 @@ export function publishRoutes(app: FastifyInstance, ctx: ServerContext, spec: Pu
   app.put(`${spec.base}/auditResetBatch/:ids`, async (request) => {
     const user = requireUser(request)
     const n = changeStates(ctx, spec.table, batchIds(request), user.factoryId, {
+      noun,
+      verb: '撤回',
       from: [spec.published],
       to: draft,
-      refusal: (codes) => `${noun}${codeList(codes)}尚未${state}，不能撤回`,
+      reason: () => `尚未${state}`,
       set: { [timeCol]: null, [byCol]: null, updateTime: nowText(ctx), updateBy: user.nickName },
     })
     return ok(n, `已撤回${n}${measure}${noun}`)

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../lib/module.ts'
 import type { SqlValue } from '../../lib/db.ts'
 import { ApiError, badInput } from '../../lib/envelope.ts'
-import { formatDateTime, isDate, isDateTime } from '../../lib/time.ts'
+import { formatDateTime } from '../../lib/time.ts'
 import { type Params, asParams, idList, text } from '../../lib/params.ts'
 
 /** "YYYY-MM-DD HH:mm:ss" of the server clock. */
@@ -31,25 +31,20 @@ export function pathId(request: FastifyRequest): string {
   return id
 }
 
-/** Display text of a named dictionary value ('' when unknown). */
-export function dictText(ctx: ServerContext, code: string, value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  const v = String(value)
-  return ctx.dicts.get(code)?.find((i) => i.value === v)?.text ?? v
-}
-
 export interface BatchTable {
   table: string
   idColumn: string
   codeColumn: string
   /** Column holding the state; default "status". */
   statusColumn?: string
+  /** Further columns a batch id may name (quality checks are picked by their order's id). */
+  alsoBy?: string[]
 }
 
-export interface BatchRow {
-  id: string
-  code: string
-  status: string
+/** What a batch does, for its refusal: "以下{noun}不能{verb}：…". */
+export interface BatchWords {
+  noun: string
+  verb: string
 }
 
 /** Code list for messages: the first few codes, then a count. */
@@ -59,56 +54,95 @@ export function codeList(codes: string[]): string {
 }
 
 /**
- * Loads the rows of a batch inside the caller's factory and checks every one of them before
- * anything changes: unknown ids (including other factories' ids) and rows whose state is not
- * accepted end the call with a message that names them. Run inside a transaction.
+ * The one refusal of every batch action: the records that may not change, each with its reason
+ * ("SC202601150001（已确认）"), and how many ids are unknown in the caller's factory (another
+ * factory's ids among them). Nothing was changed.
  */
-export function loadBatch(
-  ctx: ServerContext,
-  t: BatchTable,
-  ids: string[],
-  factoryId: string,
-  accept: (row: BatchRow) => boolean,
-  refusal: (codes: string[]) => string,
-): BatchRow[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${t.idColumn} AS id, ${t.codeColumn} AS code, COALESCE(${t.statusColumn ?? 'status'}, '') AS status
-       FROM ${t.table} WHERE factoryId = ? AND ${t.idColumn} IN (${ids.map(() => '?').join(',')})`,
-    )
-    .all(factoryId, ...ids) as BatchRow[]
-  if (rows.length !== ids.length) {
-    const found = new Set(rows.map((r) => r.id))
-    const missing = ids.filter((id) => !found.has(id))
-    throw badInput(`${missing.length}条记录不存在或无权操作，未做任何修改`)
-  }
-  const refused = rows.filter((r) => !accept(r))
-  if (refused.length) throw badInput(`${refusal(refused.map((r) => r.code || r.id))}，未做任何修改`)
-  // keep the caller's order
-  const byId = new Map(rows.map((r) => [r.id, r]))
-  return ids.map((id) => byId.get(id) as BatchRow)
+export function batchRefusal(words: BatchWords, blocked: string[], missing: number): string {
+  const unknown = missing ? `${missing}条${words.noun}不存在或无权操作` : ''
+  if (!blocked.length) return `${unknown}，未做任何修改`
+  return `以下${words.noun}不能${words.verb}：${codeList(blocked)}${unknown ? `；另有${unknown}` : ''}，未做任何修改`
+}
+
+export interface BatchCheck<R> extends BatchWords {
+  table: BatchTable
+  /** null when the record may change; otherwise a short reason ("已确认"). */
+  refuse(row: R): string | null
 }
 
 /**
- * A batch state change, all or nothing: every row must be in one of `from`; all then move to `to`
- * (plus the extra column values).
+ * Loads the rows of a batch inside the caller's factory and checks every one before anything changes:
+ * unknown ids and rows that may not change end the call with the one refusal of batchRefusal.
+ * Answers the rows in the caller's order, each once. Run inside the transaction that changes them.
+ */
+export function loadBatch<R extends object>(ctx: ServerContext, check: BatchCheck<R>, ids: string[], factoryId: string): R[] {
+  const t = check.table
+  const idColumns = [t.idColumn, ...(t.alsoBy ?? [])]
+  const marks = ids.map(() => '?').join(',')
+  const rows = ctx.db
+    .prepare(`SELECT * FROM ${t.table} WHERE factoryId = ? AND (${idColumns.map((c) => `${c} IN (${marks})`).join(' OR ')})`)
+    .all(factoryId, ...idColumns.flatMap(() => ids)) as R[]
+  const field = (r: R, c: string): unknown => (r as Record<string, unknown>)[c]
+  const byId = new Map<string, R>()
+  for (const r of rows) {
+    for (const c of idColumns) {
+      const v = field(r, c)
+      if (v !== null && v !== undefined && v !== '') byId.set(String(v), r)
+    }
+  }
+  const picked: R[] = []
+  let missing = 0
+  for (const id of ids) {
+    const r = byId.get(id)
+    if (!r) missing++
+    else if (!picked.includes(r)) picked.push(r)
+  }
+  const blocked: string[] = []
+  for (const r of picked) {
+    const why = check.refuse(r)
+    if (why) blocked.push(`${String(field(r, t.codeColumn) || field(r, t.idColumn))}（${why}）`)
+  }
+  if (missing || blocked.length) throw badInput(batchRefusal(check, blocked, missing))
+  return picked
+}
+
+/** A batch action, all or nothing: every row is loaded and checked (loadBatch), then changed, in one transaction. */
+export function eachInBatch<R extends object>(
+  ctx: ServerContext,
+  check: BatchCheck<R>,
+  ids: string[],
+  factoryId: string,
+  apply: (row: R) => void,
+): R[] {
+  return ctx.db.transaction(() => {
+    const rows = loadBatch(ctx, check, ids, factoryId)
+    for (const r of rows) apply(r)
+    return rows
+  })()
+}
+
+/**
+ * A batch state change, all or nothing: every row must be in one of `from` (otherwise `reason` names
+ * why it may not change); all then move to `to`, with the extra column values.
  */
 export function changeStates(
   ctx: ServerContext,
   t: BatchTable,
   ids: string[],
   factoryId: string,
-  rule: { from: string[]; to: string; refusal: (codes: string[]) => string; set?: Record<string, SqlValue> },
+  rule: BatchWords & { from: string[]; to: string; reason: (status: string) => string; set?: Record<string, SqlValue> },
 ): number {
   const col = t.statusColumn ?? 'status'
-  return ctx.db.transaction(() => {
-    const rows = loadBatch(ctx, t, ids, factoryId, (r) => rule.from.includes(r.status), rule.refusal)
-    const extra = Object.entries(rule.set ?? {})
-    const sets = [`${col} = ?`, ...extra.map(([k]) => `${k} = ?`)].join(', ')
-    const stmt = ctx.db.prepare(`UPDATE ${t.table} SET ${sets} WHERE factoryId = ? AND ${t.idColumn} = ?`)
-    for (const r of rows) stmt.run(rule.to, ...extra.map(([, v]) => v), factoryId, r.id)
-    return rows.length
-  })()
+  const extra = Object.entries(rule.set ?? {})
+  const stmt = ctx.db.prepare(`UPDATE ${t.table} SET ${[col, ...extra.map(([k]) => k)].map((c) => `${c} = ?`).join(', ')} WHERE factoryId = ? AND ${t.idColumn} = ?`)
+  const status = (r: Record<string, unknown>) => String(r[col] ?? '')
+  const check: BatchCheck<Record<string, unknown>> = {
+    table: t,
+    noun: rule.noun,
+    verb: rule.verb,
+    refuse: (r) => (rule.from.includes(status(r)) ? null : rule.reason(status(r))),
+  }
+  return eachInBatch(ctx, check, ids, factoryId, (r) => stmt.run(rule.to, ...extra.map(([, v]) => v), factoryId, r[t.idColumn])).length
 }
 
 /** Optional text with a length limit. */
@@ -123,29 +157,6 @@ export function reqText(params: Params, key: string, emptyMessage: string, label
   const v = optText(params, key, label, max)
   if (!v) throw badInput(emptyMessage)
   return v
-}
-
-/** A day "YYYY-MM-DD" that exists in the calendar. */
-export function validDay(value: string): boolean {
-  if (!isDate(value)) return false
-  const d = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value
-}
-
-/** "YYYY-MM-DD HH:mm[:ss]" with a real day and time of day. */
-export function validMoment(value: string): boolean {
-  if (!isDateTime(value) || !validDay(value.slice(0, 10))) return false
-  const [h, m, s] = value.slice(11).split(':').map(Number)
-  return h < 24 && m < 60 && (s === undefined || s < 60)
-}
-
-/** A number from a body field: absent/empty gives `def`; anything else must be a finite number. */
-export function numberField(params: Params, key: string, label: string, def: number | null = 0): number | null {
-  const v = params[key]
-  if (v === undefined || v === null || v === '') return def
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  if (!Number.isFinite(n)) throw badInput(`${label}必须是数字`)
-  return n
 }
 
 /** A list field of a body (absent gives []); anything but a list of records is bad input. */

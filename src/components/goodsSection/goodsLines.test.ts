@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type GoodsLine, goodsTotals, lineAmount, mergeGoodsLines, recomputeTotals } from './goodsLines'
-import { sumExact } from './decimal'
+import { sumExact } from '@/utils/decimal'
 
 const line = (id: string, qty: number, price?: GoodsLine['price'], extra: Partial<GoodsLine> = {}): GoodsLine => ({
   mdGoodsSkuId: id,

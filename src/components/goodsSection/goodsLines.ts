@@ -1,5 +1,7 @@
 // Goods lines of the editors: merging the picker's answer, totals, and the order-line conversion.
-import { productCents, sumExact, toCents, toNumber } from './decimal'
+import { productCents, sumExact, toNumber } from '@/utils/decimal'
+
+export { moneyText } from '@/utils/decimal'
 
 /** One chosen goods item with its quantity, as the goods picker hands it back. */
 export interface GoodsLine {
@@ -83,9 +85,4 @@ export function goodsTotals(lines: readonly GoodsLine[]): GoodsTotals {
 /** The price as shown on a line: the text as entered, '' when missing. */
 export function priceText(price: GoodsLine['price']): string {
   return price === undefined || price === null ? '' : String(price)
-}
-
-/** A money value for display: at most two decimals, no trailing zeros. */
-export function moneyText(v: unknown): string {
-  return String(toCents(v) / 100)
 }

@@ -1,5 +1,5 @@
 export { default as GoodsSection } from './GoodsSection.vue'
 export * from './goodsLines'
-export * from './decimal'
+export { fromCents, productCents, sumExact, toCents, toNumber } from '@/utils/decimal'
 export * from './picture'
 export { useGoodsLines, type GoodsLinesState, type LineEdit } from './useGoodsLines'

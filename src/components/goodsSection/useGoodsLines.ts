@@ -1,7 +1,7 @@
 // State of an editor's goods section: the lines and their totals.
 import { shallowRef } from 'vue'
 import { type GoodsLine, type GoodsTotals, lineAmount, mergeGoodsLines, recomputeTotals } from './goodsLines'
-import { toNumber } from './decimal'
+import { toNumber } from '@/utils/decimal'
 
 export interface LineEdit {
   qty?: number | string

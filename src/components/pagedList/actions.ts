@@ -1,5 +1,5 @@
 // The shared shapes of the foot's actions: batch calls and the single-record rule.
-import { envelopeOf } from '@/utils/requestTypes'
+import { failureMessage, isEnvelope } from '@/utils/requestTypes'
 import type { BatchAction, ListContext, SingleAction } from './types'
 
 export const MULTIPLE_TEXT = '不支持批量修改!'
@@ -10,8 +10,8 @@ export type BatchStep =
   | { step: 'confirm'; lines: string[] }
   | { step: 'call' }
 
-/** What a tap on a batch action leads to. */
-export function batchStart(action: BatchAction, ctx: ListContext): BatchStep {
+/** What a tap on a batch action leads to (after the screen's own dialog, when it has one). */
+export function batchStart<Row>(action: BatchAction<Row>, ctx: ListContext<Row>): BatchStep {
   if (ctx.ids.length === 0) {
     ctx.toast(action.emptyText, 'none')
     return { step: 'empty' }
@@ -21,26 +21,32 @@ export function batchStart(action: BatchAction, ctx: ListContext): BatchStep {
 }
 
 /**
- * Sends the batch id list and shows the outcome. Gives whether the list is to reload
- * (and a confirmation modal to close).
+ * Sends the batch id list (and what the screen's dialog gave) and shows the outcome. Gives whether the
+ * list is to reload (and a confirmation modal to close).
  */
-export async function batchCall(action: BatchAction, ctx: ListContext): Promise<{ ok: boolean; reload: boolean }> {
+export async function batchCall<Row>(
+  action: BatchAction<Row>,
+  ctx: ListContext<Row>,
+  extra?: unknown,
+): Promise<{ ok: boolean; reload: boolean; close: boolean }> {
   let ok = false
   let message = ''
   try {
-    const env = envelopeOf(await action.call(ctx.ids.join(',')))
-    ok = env.success === true
-    message = typeof env.message === 'string' ? env.message : ''
+    const res = await (extra === undefined ? action.call(ctx.ids.join(',')) : action.call(ctx.ids.join(','), extra))
+    const body = res?.data
+    ok = isEnvelope(body) && body.success === true
+    message = failureMessage(res)
   } catch (e) {
     console.warn('batch call failed', e)
   }
   if (ok) ctx.toast(action.successText, 'success')
   else ctx.toast(action.failureText ? action.failureText(message) : message || FAILED_TEXT, 'none')
-  return { ok, reload: ok || !action.keepOnFailure }
+  const close = ok || !action.keepOnFailure
+  return { ok, close, reload: close && action.reload !== false }
 }
 
 /** "修改" and its kind: exactly one selected record opens it. */
-export function singleAction(action: SingleAction, ctx: ListContext): boolean {
+export function singleAction<Row>(action: SingleAction, ctx: ListContext<Row>): boolean {
   const n = ctx.codes.length || ctx.ids.length
   if (n > 1) {
     ctx.toast(MULTIPLE_TEXT, 'none')

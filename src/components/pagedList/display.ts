@@ -1,5 +1,5 @@
 // How record fields read on a row. Back-end values are shown as plain text.
-import type { ListRecord, RowLine, RowSetting } from './types'
+import type { RowLine, RowSetting } from './types'
 
 export function valueText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -10,7 +10,7 @@ export function figureText(v: unknown): string {
   return v === undefined || v === null || v === '' ? '0' : String(v)
 }
 
-export function tagText(row: ListRecord, tag: NonNullable<RowSetting['tag']>): string {
+export function tagText<Row>(row: Row, tag: NonNullable<RowSetting<Row>['tag']>): string {
   const t = valueText(row[tag.field])
   return t === '' ? (tag.fallback ?? '') : t
 }
@@ -21,6 +21,6 @@ export function imageSrc(v: unknown, placeholder: string): string {
   return s === '' || s.includes('null') ? placeholder : s
 }
 
-export function linesOnTab(lines: readonly RowLine[], tab: number): RowLine[] {
+export function linesOnTab<Row>(lines: readonly RowLine<Row>[], tab: number): RowLine<Row>[] {
   return lines.filter((l) => !l.tabs || l.tabs.includes(tab))
 }

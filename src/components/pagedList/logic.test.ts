@@ -1,21 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fromCents, toCents } from '@/utils/decimal'
+import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import { batchCall, batchStart, menuEntry, singleAction } from './actions'
 import { defaultRange } from './dates'
-import { fromCents, toCents } from './numbers'
-import { applyPage, readPageAnswer } from './pageAnswer'
-import { emptySelection, pickOnly, setAll, toggleRow } from './selection'
+import { pageFinished, readPageAnswer, withPage } from './paging'
+import { emptySelection, factsReader, pickOnly, setAll, toggleRow } from './selection'
 import { imageSrc, figureText } from './display'
-import type { BatchAction, ListContext, ListRecord, SelectionSetting } from './types'
+import type { BatchAction, ListContext, SelectionSetting } from './types'
 
-const S: SelectionSetting = { id: 'id', code: 'code', totals: { qty: 'totalQty', amount: 'totalAmount' } }
-const rows = (...specs: Array<[string, unknown?, unknown?, string?]>): ListRecord[] =>
-  specs.map(([id, totalQty, totalAmount, code]) => ({ id, code: code ?? `C${id}`, totalQty, totalAmount, checked: false }))
+interface Rec {
+  id: string
+  code: string
+  totalQty?: unknown
+  totalAmount?: unknown
+}
+const S: SelectionSetting<Rec> = { id: 'id', code: 'code', totals: { qty: 'totalQty', amount: 'totalAmount' } }
+const facts = factsReader(S)
+const rows = (...specs: Array<[string, unknown?, unknown?, string?]>): Rec[] =>
+  specs.map(([id, totalQty, totalAmount, code]) => ({ id, code: code ?? `C${id}`, totalQty, totalAmount }))
 
-function ctx(ids: string[] = [], codes: string[] = ids): ListContext & { toasts: Array<[string, string?]>; urls: string[] } {
+function ctx(ids: string[] = [], codes: string[] = ids): ListContext<Rec> & { toasts: Array<[string, string?]>; urls: string[] } {
   const toasts: Array<[string, string?]> = []
   const urls: string[] = []
   return {
-    ids, codes, tab: 0, toasts, urls,
+    ids, codes, rows: [], tab: 0, toasts, urls,
     toast: (t, i) => toasts.push([t, i]),
     navigateTo: (u) => urls.push(u),
     reLaunch: (u) => urls.push(`relaunch:${u}`),
@@ -38,7 +46,8 @@ describe('default range', () => {
 describe('numbers of running totals', () => {
   it.each([
     [undefined, 0], [null, 0], ['', 0], ['  ', 0], ['abc', 0], [Number.NaN, 0], [Infinity, 0], [{}, 0],
-    [3, 300], ['2.5', 250], [0.1, 10], [-1.005, -100], [19.99, 1999],
+    // decimals are rounded as written, half away from zero, the same as on an editor's lines
+    [3, 300], ['2.5', 250], [0.1, 10], [0.07, 7], [1.005, 101], ['1.005', 101], [-1.005, -101], [19.99, 1999], [4.35, 435],
   ])('%j counts %d hundredths', (v, cents) => {
     expect(toCents(v)).toBe(cents)
   })
@@ -46,10 +55,10 @@ describe('numbers of running totals', () => {
   it('keeps sums exact and back to 0 after removing', () => {
     const sel = emptySelection()
     const list = rows(['1', 0.1, 0.1], ['2', 0.2, 0.2], ['3', undefined, 'x'])
-    for (const r of list) toggleRow(sel, r, S)
+    for (const r of list) toggleRow(sel, facts(r), r.id, true)
     expect(fromCents(sel.qtyCents)).toBe(0.3)
     expect(fromCents(sel.amountCents)).toBe(0.3)
-    for (const r of list) toggleRow(sel, r, S)
+    for (const r of list) toggleRow(sel, facts(r), r.id, true)
     expect([sel.qtyCents, sel.amountCents]).toEqual([0, 0])
   })
 })
@@ -58,92 +67,89 @@ describe('selection', () => {
   it('marking appends in order, unmarking removes the first occurrence and subtracts', () => {
     const sel = emptySelection()
     const [a, b, c] = rows(['A', 1, 10], ['B', 2, 20, 'X'], ['C', 4, 40, 'X'])
-    toggleRow(sel, a, S)
-    toggleRow(sel, b, S)
-    toggleRow(sel, c, S)
-    toggleRow(sel, b, S)
+    for (const r of [a, b, c, b]) toggleRow(sel, facts(r), r.id, true)
     expect(sel.ids).toEqual(['A', 'C'])
     expect(sel.codes).toEqual(['CA', 'X'])
     expect([fromCents(sel.qtyCents), fromCents(sel.amountCents)]).toEqual([5, 50])
-    expect([a.checked, b.checked, c.checked]).toEqual([true, false, true])
+    expect([...sel.marked]).toEqual(['A', 'C'])
   })
 
-  it('select-all after hand marks holds every loaded id once; clearing empties it', () => {
+  it('select-all after hand marks holds every loaded row once; clearing empties it', () => {
     const sel = emptySelection()
-    const list = rows(['1', 3, 1.5], ['2', 5], ['2', 5])
-    toggleRow(sel, list[1], S)
-    setAll(sel, list, S, true)
-    expect(sel.ids).toEqual(['1', '2'])
+    const list = rows(['1', 3, 1.5], ['2', 5])
+    toggleRow(sel, facts(list[1]), '2', true)
+    setAll(sel, list.map(facts), ['1', '2'], true, true)
+    expect([sel.ids, [...sel.marked]]).toEqual([['1', '2'], ['1', '2']])
     expect(fromCents(sel.qtyCents)).toBe(8)
     expect(fromCents(sel.amountCents)).toBe(1.5)
-    expect(list.every((r) => r.checked)).toBe(true)
-    setAll(sel, list, S, false)
+    setAll(sel, list.map(facts), ['1', '2'], true, false)
     expect(sel).toEqual(emptySelection())
-    expect(list.some((r) => r.checked)).toBe(false)
   })
 
   it('picker mode marks the tapped row alone and leaves the totals', () => {
     const sel = emptySelection()
     const list = rows(['1', 3], ['2', 5])
-    toggleRow(sel, list[0], S)
-    pickOnly(sel, list, list[1], S)
-    expect(sel.ids).toEqual(['2'])
-    expect(sel.codes).toEqual(['C2'])
+    toggleRow(sel, facts(list[0]), '1', true)
+    pickOnly(sel, facts(list[1]), '2', true)
+    expect([sel.ids, sel.codes, [...sel.marked]]).toEqual([['2'], ['C2'], ['2']])
     expect(fromCents(sel.qtyCents)).toBe(3)
-    expect(list.map((r) => r.checked)).toEqual([false, true])
   })
 
   it('keeps no codes when the screen keeps none', () => {
     const sel = emptySelection()
-    toggleRow(sel, rows(['1'])[0], { id: 'id' })
-    expect(sel).toEqual({ ids: ['1'], codes: [], qtyCents: 0, amountCents: 0 })
+    toggleRow(sel, factsReader<Rec>({ id: 'id' })(rows(['1'])[0]), '1', false)
+    expect(sel).toEqual({ ids: ['1'], codes: [], qtyCents: 0, amountCents: 0, marked: new Set(['1']) })
   })
 })
 
 describe('page answer', () => {
+  const answer = (data: unknown) => ({ statusCode: 200, header: {}, data }) as ResponseRecord<PageResult<Rec>>
   it.each([
-    ['no body', undefined],
-    ['refused', { statusCode: 200, header: {}, data: { success: false, message: 'x' } }],
-    ['not JSON', { statusCode: 200, header: {}, data: '<html>' }],
-  ])('%s is a refused page', (_n, res) => {
-    expect(readPageAnswer(res).ok).toBe(false)
+    ['no body', undefined, ''],
+    ['refused', answer({ success: false, message: 'x' }), 'x'],
+    ['not JSON', answer('<html>'), ''],
+    ['a framework error object', answer({ statusCode: 500, error: 'Internal Server Error', message: 'Route PUT:/erp/x not found' }), 'Route PUT:/erp/x not found'],
+  ])('%s is a refused page', (_n, res, message) => {
+    expect(readPageAnswer(res)).toMatchObject({ ok: false, records: [] })
+    expect(readPageAnswer(res).message).toBe(message)
   })
 
-  it('page 1 empties rows and selection; later pages append unmarked; end of list', () => {
-    const state = { rows: rows(['old']), selection: emptySelection(), selectAll: true }
-    toggleRow(state.selection, state.rows[0], S)
-    const page = (ids: string[], total: number) =>
-      readPageAnswer({ statusCode: 200, header: {}, data: { success: true, result: { records: ids.map((id) => ({ id, checked: true })), total } } })
+  it('keeps only records, reads the total', () => {
+    const a = readPageAnswer(answer({ success: true, result: { records: [{ id: '1' }, null, 'x', [1], { id: '2' }], total: '9' } }))
+    expect(a).toEqual({ ok: true, records: [{ id: '1' }, { id: '2' }], total: 9, message: '' })
+    expect(readPageAnswer(answer({ success: true, result: { records: [] } })).total).toBeNull()
+  })
 
-    expect(applyPage(state, page(['1', '2'], 3), 1, 2)).toEqual({ finished: false })
-    expect(state.rows.map((r) => r.id)).toEqual(['1', '2'])
-    expect(state.selection.ids).toEqual([])
-    expect(state.selectAll).toBe(false)
-    expect(state.rows.every((r) => r.checked === false)).toBe(true)
+  const idOf = (r: { id: string }) => r.id
+  it('page 1 replaces the rows; a row a later page repeats takes its place instead of showing twice', () => {
+    const first = withPage({ rows: [{ id: 'old' }], keys: ['old'] }, [{ id: '1', v: 'a' }, { id: '2', v: 'a' }], 1, idOf)
+    expect(first.keys).toEqual(['1', '2'])
+    const second = withPage(first, [{ id: '2', v: 'b' }, { id: '3', v: 'b' }], 2, idOf)
+    expect(second.keys).toEqual(['1', '2', '3'])
+    expect(second.rows.map((r) => r.v)).toEqual(['a', 'b', 'b'])
+  })
 
-    setAll(state.selection, state.rows, S, true)
-    expect(applyPage(state, page(['3'], 3), 2, 2)).toEqual({ finished: true })
-    expect(state.rows.map((r) => [r.id, r.checked])).toEqual([['1', true], ['2', true], ['3', false]])
-    expect(state.selection.ids).toEqual(['1', '2'])
+  it('records without an id each get a key of their own', () => {
+    const p = withPage({ rows: [], keys: [] }, [{ id: '' }, { id: '' }, { id: 'a' }], 1, idOf)
+    expect(new Set(p.keys).size).toBe(3)
   })
 
   it.each([
-    [2, 10, 2, false],
-    [1, 10, 2, true], // shorter than a page
-    [2, 2, 2, true], // every row loaded
-    [2, null, 2, false], // no total: only a short page ends it
-  ])('%d rows of total %s at page size %d: finished %s', (n, total, size, finished) => {
-    const state = { rows: [] as ListRecord[], selection: emptySelection(), selectAll: false }
-    const records = Array.from({ length: n }, (_, i) => ({ id: String(i) }))
-    expect(applyPage(state, { ok: true, records, total }, 1, size).finished).toBe(finished)
+    [2, 2, 2, 10, false],
+    [1, 2, 1, 10, true], // shorter than a page
+    [2, 2, 10, 10, true], // every record received
+    [2, 2, 4, null, false], // no total: only a short page ends it
+  ])('%d of page size %d, %d so far of %s: finished %s', (received, size, soFar, total, finished) => {
+    expect(pageFinished(received, size, soFar, total)).toBe(finished)
   })
 })
 
 describe('batch shape', () => {
-  const action = (call: BatchAction['call'], extra: Partial<BatchAction> = {}): BatchAction => ({
+  const action = (call: BatchAction<Rec>['call'], extra: Partial<BatchAction<Rec>> = {}): BatchAction<Rec> => ({
     kind: 'batch', text: '确认', emptyText: '请选择生产订单!', successText: '确认成功!', call, ...extra,
   })
   const answer = (data: unknown) => Promise.resolve({ statusCode: 200, header: {}, data: data as never })
+  const framework = { statusCode: 500, code: 'FST_ERR', error: 'Internal Server Error', message: 'Route PUT:/erp/prodMpsHead/auditBatch/1,2 not found' }
 
   it('an empty selection shows its text and sends nothing', () => {
     const call = vi.fn()
@@ -164,14 +170,26 @@ describe('batch shape', () => {
     ['refused', () => answer({ success: false, message: '状态不对' }), { ok: false, reload: true }, ['状态不对', 'none'], {}],
     ['no answer', () => Promise.resolve(undefined), { ok: false, reload: true }, ['请求失败!', 'none'], {}],
     ['thrown', () => Promise.reject(new Error('x')), { ok: false, reload: true }, ['请求失败!', 'none'], {}],
+    ['an error page', () => answer('<html><body>502 Bad Gateway</body></html>'), { ok: false, reload: true }, ['请求失败!', 'none'], {}],
+    ['a framework error object', () => answer(framework), { ok: false, reload: true }, ['请求失败!', 'none'], {}],
+    ['a framework error object, screen text', () => answer(framework), { ok: false, reload: true }, ['请求失败!', 'none'],
+      { failureText: (m: string) => `请求失败!${m}` }],
     ['refused, modal kept', () => answer({ success: false, message: 'm' }), { ok: false, reload: false }, ['请求失败!m', 'none'],
       { keepOnFailure: true, failureText: (m: string) => `请求失败!${m}` }],
+    ['success, list kept', () => answer({ success: true }), { ok: true, reload: false }, ['确认成功!', 'success'], { reload: false }],
   ])('%s', async (_n, respond, outcome, toast, extra) => {
     const call = vi.fn(respond)
     const c = ctx(['7', '9'])
-    await expect(batchCall(action(call, extra as Partial<BatchAction>), c)).resolves.toEqual(outcome)
+    const got = await batchCall(action(call, extra as Partial<BatchAction<Rec>>), c)
+    expect({ ok: got.ok, reload: got.reload }).toEqual(outcome)
     expect(call).toHaveBeenCalledWith('7,9')
     expect(c.toasts).toEqual([toast])
+  })
+
+  it('sends what the screen\'s dialog gave beside the ids', async () => {
+    const call = vi.fn((_ids: string, _extra?: unknown) => answer({ success: true }))
+    await batchCall(action(call), ctx(['7']), { userId: 'u1' })
+    expect(call).toHaveBeenCalledWith('7', { userId: 'u1' })
   })
 
   it.each([

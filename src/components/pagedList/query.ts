@@ -12,7 +12,7 @@ export interface QueryState {
   tab: number
 }
 
-export function buildPageQuery(config: PagedListConfig, state: QueryState, pageNo: number, pageSize: number): PageQuery {
+export function buildPageQuery<Row extends object>(config: PagedListConfig<Row>, state: QueryState, pageNo: number, pageSize: number): PageQuery {
   const tab = config.tabs?.items[state.tab]
   const q: PageQuery = { pageNo: String(pageNo), pageSize: String(pageSize) }
   if (tab?.sort ?? config.sort ?? true) {

@@ -1,16 +1,19 @@
-// Selection of a list: ids (and codes) in marking order and the running totals in hundredths.
-import { toCents } from './numbers'
-import type { ListRecord, SelectionSetting } from './types'
+// Selection of a list: the marked rows (by row key, in marking order), their ids (and codes) for the
+// batch id list, and the running totals in whole cents.
+import { toCents } from '@/utils/decimal'
+import type { SelectionSetting } from './types'
 
 export interface Selection {
   ids: string[]
   codes: string[]
   qtyCents: number
   amountCents: number
+  /** keys of the marked rows, in marking order */
+  marked: Set<string>
 }
 
 export function emptySelection(): Selection {
-  return { ids: [], codes: [], qtyCents: 0, amountCents: 0 }
+  return { ids: [], codes: [], qtyCents: 0, amountCents: 0, marked: new Set() }
 }
 
 export function clearSelection(sel: Selection): void {
@@ -18,12 +21,43 @@ export function clearSelection(sel: Selection): void {
   sel.codes = []
   sel.qtyCents = 0
   sel.amountCents = 0
+  sel.marked = new Set()
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export function rowId(row: ListRecord, s: SelectionSetting): string {
-  return text(row[s.id])
+export function fieldText<Row>(row: Row, field: keyof Row): string {
+  return text(row[field])
+}
+
+export function rowId<Row>(row: Row, s: SelectionSetting<Row>): string {
+  return fieldText(row, s.id)
+}
+
+/** What the selection reads of a row: its id and code, its quantity and amount in cents. */
+export interface RowFacts {
+  id: string
+  code: string
+  qtyCents: number
+  amountCents: number
+}
+
+/** Reads a row's facts once; select-all over many rows then only adds numbers. */
+export function factsReader<Row extends object>(s: SelectionSetting<Row>): (row: Row) => RowFacts {
+  const known = new WeakMap<Row, RowFacts>()
+  return (row) => {
+    let f = known.get(row)
+    if (!f) {
+      f = {
+        id: rowId(row, s),
+        code: s.code ? fieldText(row, s.code) : '',
+        qtyCents: s.totals ? toCents(row[s.totals.qty]) : 0,
+        amountCents: s.totals ? toCents(row[s.totals.amount]) : 0,
+      }
+      known.set(row, f)
+    }
+    return f
+  }
 }
 
 function removeFirst(list: string[], v: string): void {
@@ -31,53 +65,43 @@ function removeFirst(list: string[], v: string): void {
   if (i >= 0) list.splice(i, 1)
 }
 
-function add(sel: Selection, row: ListRecord, s: SelectionSetting, sign: 1 | -1): void {
-  if (!s.totals) return
-  sel.qtyCents += sign * toCents(row[s.totals.qty])
-  sel.amountCents += sign * toCents(row[s.totals.amount])
-}
-
-/** Flips one row's mark and updates the selection and totals (normal mode). */
-export function toggleRow(sel: Selection, row: ListRecord, s: SelectionSetting): boolean {
-  const on = !row.checked
-  row.checked = on
-  const id = rowId(row, s)
+/** Flips one row's mark and updates the ids, codes and totals (normal mode). Gives the new mark. */
+export function toggleRow(sel: Selection, f: RowFacts, key: string, keepCodes: boolean): boolean {
+  const on = !sel.marked.has(key)
   if (on) {
-    sel.ids.push(id)
-    if (s.code) sel.codes.push(text(row[s.code]))
+    sel.marked.add(key)
+    sel.ids.push(f.id)
+    if (keepCodes) sel.codes.push(f.code)
   } else {
-    removeFirst(sel.ids, id)
-    if (s.code) removeFirst(sel.codes, text(row[s.code]))
+    sel.marked.delete(key)
+    removeFirst(sel.ids, f.id)
+    if (keepCodes) removeFirst(sel.codes, f.code)
   }
-  add(sel, row, s, on ? 1 : -1)
+  const sign = on ? 1 : -1
+  sel.qtyCents += sign * f.qtyCents
+  sel.amountCents += sign * f.amountCents
   return on
 }
 
 /** Select-all set or cleared: every loaded row marked, each record once, totals over them. */
-export function setAll(sel: Selection, rows: readonly ListRecord[], s: SelectionSetting, on: boolean): void {
-  clearSelection(sel)
+export function setAll(sel: Selection, facts: readonly RowFacts[], keys: readonly string[], keepCodes: boolean, on: boolean): void {
   if (!on) {
-    for (const r of rows) if (r.checked) r.checked = false
+    clearSelection(sel)
     return
   }
-  const seen = new Set<string>()
-  const ids: string[] = []
-  const codes: string[] = []
+  const ids = new Array<string>(facts.length)
+  const codes: string[] = keepCodes ? new Array<string>(facts.length) : []
   let qty = 0
   let amount = 0
-  for (const r of rows) {
-    if (!r.checked) r.checked = true
-    const id = rowId(r, s)
-    if (seen.has(id)) continue
-    seen.add(id)
-    ids.push(id)
-    if (s.code) codes.push(text(r[s.code]))
-    if (s.totals) {
-      qty += toCents(r[s.totals.qty])
-      amount += toCents(r[s.totals.amount])
-    }
+  for (let i = 0; i < facts.length; i++) {
+    const f = facts[i]
+    ids[i] = f.id
+    if (keepCodes) codes[i] = f.code
+    qty += f.qtyCents
+    amount += f.amountCents
   }
-  // whole lists at once: one change for the screen, not one per row
+  // whole values at once: one change for the screen, not one per row
+  sel.marked = new Set(keys)
   sel.ids = ids
   sel.codes = codes
   sel.qtyCents = qty
@@ -85,9 +109,8 @@ export function setAll(sel: Selection, rows: readonly ListRecord[], s: Selection
 }
 
 /** Picker mode: the tapped row alone is marked and is the whole selection; totals untouched. */
-export function pickOnly(sel: Selection, rows: readonly ListRecord[], row: ListRecord, s: SelectionSetting): void {
-  for (const r of rows) if (r !== row && r.checked) r.checked = false
-  row.checked = true
-  sel.ids = [rowId(row, s)]
-  sel.codes = s.code ? [text(row[s.code])] : []
+export function pickOnly(sel: Selection, f: RowFacts, key: string, keepCodes: boolean): void {
+  sel.marked = new Set([key])
+  sel.ids = [f.id]
+  sel.codes = keepCodes ? [f.code] : []
 }

@@ -1,12 +1,12 @@
 // State and behaviour of one paged list screen; the component only draws it.
-import { computed, markRaw, reactive, toRaw } from 'vue'
+import { computed, reactive } from 'vue'
+import { fromCents } from '@/utils/decimal'
 import { batchCall, batchStart, menuEntry, singleAction } from './actions'
 import { dayText, defaultRange } from './dates'
-import { fromCents } from './numbers'
-import { applyPage, readPageAnswer } from './pageAnswer'
 import { buildPageQuery } from './query'
-import { emptySelection, pickOnly, setAll, toggleRow, type Selection } from './selection'
-import type { BatchAction, ListAction, ListContext, ListRecord, PagedListConfig } from './types'
+import { clearSelection, emptySelection, factsReader, pickOnly, setAll, toggleRow, type Selection } from './selection'
+import type { BatchAction, ListAction, ListContext, PagedListConfig } from './types'
+import { usePaging } from './usePaging'
 
 export interface ListDeps {
   toast(title: string, icon: 'none' | 'success'): void
@@ -27,8 +27,7 @@ export const DEFAULT_PAGE_SIZE = 20
 export const REFRESH_OK = '加载成功'
 export const REFRESH_FAILED = '加载失败'
 
-export interface ListState {
-  rows: ListRecord[]
+export interface ListState<Row> {
   keyword: string
   startDate: string
   endDate: string
@@ -44,66 +43,83 @@ export interface ListState {
   selectAll: boolean
   isSelect: boolean
   tab: number
-  /** the list control's loading mark (two-way with it) */
-  loading: boolean
-  finished: boolean
-  /** the last page answer was refused; the control offers a retry */
-  error: boolean
   /** pull-down under way (two-way with the pull control) */
   refreshing: boolean
   refreshText: string
-  /** page 1 came back without rows */
-  empty: boolean
   /** a batch call is under way */
   acting: boolean
-  /** open confirmation modal */
-  confirm: { lines: string[]; action: BatchAction } | null
-  /** bumped whenever row marks change (records themselves are not reactive) */
-  marks: number
+  /** open confirmation modal, with what the screen's dialog gave */
+  confirm: { lines: string[]; action: BatchAction<Row>; extra: unknown } | null
 }
 
-export function usePagedList(config: PagedListConfig, deps: ListDeps, options: ListOptions = {}) {
+export function usePagedList<Row extends object>(config: PagedListConfig<Row>, deps: ListDeps, options: ListOptions = {}) {
   const pageSize = config.pageSize ?? DEFAULT_PAGE_SIZE
   const range = defaultRange(deps.now())
   const sectionCount = config.sections?.length ?? 0
   const tabCount = config.tabs?.items.length ?? 0
   const firstTab = options.tab !== undefined && options.tab >= 0 && options.tab < tabCount ? options.tab : 0
 
-  const state = reactive<ListState>({
-    rows: [],
+  const state = reactive({
     keyword: '',
     ...range,
     calendarShown: false,
     filterShown: false,
-    choices: Array.from({ length: sectionCount }, () => []),
+    choices: Array.from({ length: sectionCount }, (): string[] => []),
     texts: Object.fromEntries((config.filterTexts ?? []).map((t) => [t.key, ''])),
     filterKey: 0,
     selection: emptySelection(),
     selectAll: false,
     isSelect: options.isSelect ?? false,
     tab: firstTab,
-    loading: false,
-    finished: false,
-    error: false,
     refreshing: false,
     refreshText: REFRESH_OK,
-    empty: false,
     acting: false,
     confirm: null,
-    marks: 0,
+  }) as ListState<Row>
+
+  const facts = factsReader(config.selection)
+  const keepCodes = !!config.selection.code
+  const paging = usePaging<Row>({
+    fetch: (pageNo, size) => config.endpoint(buildPageQuery(config, state, pageNo, size)),
+    pageSize,
+    // read once as the page arrives, so marking many rows only adds numbers
+    idOf: (row) => facts(row).id,
+    onFirstPage() {
+      clearSelection(state.selection)
+      state.selectAll = false
+    },
   })
+  const { list } = paging
 
-  // the next page to ask for; only advances on an accepted answer
-  let nextPage = 1
-  // answers of superseded loads are dropped
-  let generation = 0
+  function settle(ok: boolean): boolean {
+    state.refreshText = ok ? REFRESH_OK : REFRESH_FAILED
+    state.refreshing = false
+    return ok
+  }
+  const reload = (): Promise<boolean> => paging.reload().then(settle)
+  const loadMore = (): Promise<boolean> => paging.loadMore().then(settle)
 
-  const ctx: ListContext = {
+  /** the selected rows, in marking order */
+  function selectedRows(): Row[] {
+    const { rows, keys } = list.value
+    const at = new Map(keys.map((k, i) => [k, i]))
+    const out: Row[] = []
+    for (const k of state.selection.marked) {
+      const i = at.get(k)
+      if (i !== undefined) out.push(rows[i])
+    }
+    return out
+  }
+
+  const ctx: ListContext<Row> = {
     get ids() {
       return state.selection.ids
     },
     get codes() {
       return state.selection.codes
+    },
+    get rows() {
+      return selectedRows()
     },
     get tab() {
       return state.tab
@@ -112,69 +128,26 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
     navigateTo: (url) => void deps.navigateTo(url),
     reLaunch: (url) => void deps.reLaunch(url),
     navigateBack: () => void deps.navigateBack(),
-    reload: () => reload(),
+    reload: () => void reload(),
   }
 
-  async function requestPage(pageNo: number): Promise<void> {
-    const gen = generation
-    state.loading = true
-    const query = buildPageQuery(config, state, pageNo, pageSize)
-    let res
-    try {
-      res = await config.endpoint(query)
-    } catch (e) {
-      console.warn('page request failed', e)
-    }
-    if (gen !== generation) return
-    const answer = readPageAnswer(res)
-    if (!answer.ok) {
-      // rows, selection and totals stay; the shared client has shown the server's message
-      state.error = true
-      state.refreshText = REFRESH_FAILED
-    } else {
-      // records stay plain objects: a thousand of them are marked at once without a thousand updates
-      for (const r of answer.records) markRaw(r)
-      const { finished } = applyPage(state, answer, pageNo, pageSize)
-      state.marks++
-      nextPage = pageNo + 1
-      state.finished = finished
-      state.error = false
-      state.empty = pageNo === 1 && answer.records.length === 0
-      state.refreshText = REFRESH_OK
-    }
-    state.loading = false
-    state.refreshing = false
-  }
-
-  /** The list control asks for the next page (scrolled near the end, or a retry after a refusal). */
-  function loadMore(): Promise<void> {
-    if (state.finished) {
-      state.loading = false
-      return Promise.resolve()
-    }
-    return requestPage(nextPage)
-  }
-
-  /** Drop the paging position and ask for page 1 again. */
-  function reload(): Promise<void> {
-    generation++
-    nextPage = 1
-    state.finished = false
-    state.error = false
-    return requestPage(1)
-  }
-
-  function onRefresh(): Promise<void> {
+  function onRefresh(): Promise<boolean> {
     state.keyword = ''
     return reload()
   }
 
-  function onSearch(): Promise<void> {
+  function onSearch(): Promise<boolean> {
     state.filterShown = false
     return reload()
   }
 
-  function confirmFilter(): Promise<void> {
+  /** a scanned code replaces the keyword and is searched at once */
+  function onScan(code: string): Promise<boolean> {
+    state.keyword = code
+    return onSearch()
+  }
+
+  function confirmFilter(): Promise<boolean> {
     state.filterShown = false
     return reload()
   }
@@ -184,7 +157,7 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
   }
 
   /** Confirm and close of the calendar both end here; a non-empty day list sets the range. */
-  function closeCalendar(days?: readonly Date[] | null): Promise<void> | undefined {
+  function closeCalendar(days?: readonly Date[] | null): Promise<boolean> | undefined {
     if (!state.calendarShown) return undefined
     state.calendarShown = false
     if (days && days.length > 0) {
@@ -198,12 +171,11 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
     state.choices[section] = [...values]
   }
 
-  function setTab(index: number): Promise<void> | undefined {
+  function setTab(index: number): Promise<boolean> | undefined {
     if (index === state.tab || index < 0 || index >= tabCount) return undefined
     state.tab = index
-    setAll(state.selection, toRaw(state.rows), config.selection, false)
+    clearSelection(state.selection)
     state.selectAll = false
-    state.marks++
     if (config.tabs?.clearFilters) {
       state.choices = Array.from({ length: sectionCount }, () => [])
       state.filterKey++
@@ -211,48 +183,63 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
     return reload()
   }
 
-  function toggle(row: ListRecord): void {
-    if (state.isSelect) {
-      pickOnly(state.selection, toRaw(state.rows), row, config.selection)
-    } else if (!toggleRow(state.selection, row, config.selection)) {
-      state.selectAll = false
-    }
-    state.marks++
+  function isMarked(key: string): boolean {
+    return state.selection.marked.has(key)
+  }
+
+  function toggle(row: Row, key: string): void {
+    if (state.isSelect) pickOnly(state.selection, facts(row), key, keepCodes)
+    else if (!toggleRow(state.selection, facts(row), key, keepCodes)) state.selectAll = false
   }
 
   function toggleAll(): void {
     if (state.isSelect) return
     state.selectAll = !state.selectAll
-    setAll(state.selection, toRaw(state.rows), config.selection, state.selectAll)
-    state.marks++
+    const { rows, keys } = list.value
+    setAll(state.selection, rows.map(facts), keys, keepCodes, state.selectAll)
   }
 
-  function lookInfo(row: ListRecord): void {
+  function lookInfo(row: Row): void {
     if (config.lookInfo) void deps.navigateTo(config.lookInfo(row))
   }
 
-  async function finishBatch(action: BatchAction): Promise<boolean> {
+  async function finishBatch(action: BatchAction<Row>, extra: unknown): Promise<boolean> {
     state.acting = true
-    const { reload: again } = await batchCall(action, ctx)
+    const outcome = await batchCall(action, ctx, extra)
     state.acting = false
-    if (again) {
-      state.confirm = null
-      void reload()
-    }
-    return again
+    if (outcome.close) state.confirm = null
+    if (outcome.reload) void reload()
+    return outcome.close
   }
 
-  async function run(action: ListAction): Promise<void> {
-    if (state.acting) return
-    if (action.kind === 'single') {
-      singleAction(action, ctx)
-    } else if (action.kind === 'custom') {
-      await action.run(ctx)
-    } else {
+  async function runBatch(action: BatchAction<Row>): Promise<void> {
+    if (state.selection.ids.length > 0 && action.prepare) {
+      let extra: unknown
+      state.acting = true
+      try {
+        extra = await action.prepare(ctx)
+      } catch (e) {
+        console.warn('batch dialog failed', e)
+        extra = null
+      } finally {
+        state.acting = false
+      }
+      if (extra === null || extra === undefined) return
       const start = batchStart(action, ctx)
-      if (start.step === 'confirm') state.confirm = { lines: start.lines, action }
-      else if (start.step === 'call') await finishBatch(action)
+      if (start.step === 'confirm') state.confirm = { lines: start.lines, action, extra }
+      else if (start.step === 'call') await finishBatch(action, extra)
+      return
     }
+    const start = batchStart(action, ctx)
+    if (start.step === 'confirm') state.confirm = { lines: start.lines, action, extra: undefined }
+    else if (start.step === 'call') await finishBatch(action, undefined)
+  }
+
+  async function run(action: ListAction<Row>): Promise<void> {
+    if (state.acting) return
+    if (action.kind === 'single') singleAction(action, ctx)
+    else if (action.kind === 'custom') await action.run(ctx)
+    else await runBatch(action)
   }
 
   /** Modal answer: confirm calls the endpoint; gives whether the modal is to close. */
@@ -264,7 +251,7 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
       return true
     }
     if (state.acting) return false
-    return finishBatch(open.action)
+    return finishBatch(open.action, open.extra)
   }
 
   function runMenu(index: number): Promise<void> | undefined {
@@ -275,12 +262,12 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
   function pickConfirm(): void {
     const pick = config.pick
     if (!pick) return
-    const row = state.selection.ids.length === 1 ? state.rows.find((r) => r.checked) : undefined
-    if (!row) {
+    const rows = state.selection.ids.length === 1 ? selectedRows() : []
+    if (rows.length !== 1) {
       deps.toast(pick.emptyText, 'none')
       return
     }
-    pick.run(row, ctx)
+    pick.run(rows[0], ctx)
   }
 
   function pickCancel(): void {
@@ -294,6 +281,12 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
 
   return {
     state,
+    /** the loaded rows with their keys */
+    list,
+    loading: paging.loading,
+    finished: paging.finished,
+    error: paging.error,
+    empty: paging.empty,
     ctx,
     pageSize,
     totals,
@@ -304,11 +297,13 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
     reload,
     onRefresh,
     onSearch,
+    onScan,
     confirmFilter,
     openCalendar,
     closeCalendar,
     setChoices,
     setTab,
+    isMarked,
     toggle,
     toggleAll,
     lookInfo,
@@ -320,4 +315,4 @@ export function usePagedList(config: PagedListConfig, deps: ListDeps, options: L
   }
 }
 
-export type PagedList = ReturnType<typeof usePagedList>
+export type PagedList<Row extends object> = ReturnType<typeof usePagedList<Row>>

@@ -18,7 +18,7 @@ beforeEach(() => {
 
 async function open(options: Record<string, string>) {
   const r = await mountPage(ReceiveEdit, { route: 'pages/erp/receiveEdit', options })
-  const leave = () => r.page.hooks.unload.forEach((fn) => fn())
+  const leave = (back = true) => r.page.hooks.unload.forEach((fn) => fn({ back }))
   return { ...r, leave }
 }
 
@@ -41,6 +41,12 @@ describe('consignee screen', () => {
         { receive: '王五', receivePhone: '+86 (139) 0000-0000', receiveDistrict: '33,3301,330106', receiveDistrictName: '浙江省杭州市西湖区', receiveAddress: '' },
       ],
     ])
+  })
+
+  it('a screen replaced in place (not left by a way back) hands nothing over', async () => {
+    const { leave } = await open({ receive: '王五' })
+    leave(false)
+    expect(got).toEqual([])
   })
 
   it('takes a chosen region path and hands back the new ids and names', async () => {

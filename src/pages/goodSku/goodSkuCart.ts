@@ -1,24 +1,12 @@
 // Rules of the goods picker: goods rows, the cart and its badge count, the page query.
+import type { GoodsCategory, GoodsSku } from '@/api/records/goods'
 import type { GoodsLine } from '@/components/goodsSection'
 import { pictureOr, toNumber } from '@/components/goodsSection'
 
 /** A goods record as the goods list answers it (one per specification). */
-export interface GoodsRecord {
-  mdGoodsSkuId: string
-  sn?: string
-  goodsName?: string
-  simpleSpecs?: string
-  goodsUnit?: string
-  thumbnail?: string
-  price?: number | string | null
-  [key: string]: unknown
-}
+export type GoodsRecord = GoodsSku
 
-export interface Category {
-  name: string
-  categoryId: string
-  [key: string]: unknown
-}
+export type Category = Pick<GoodsCategory, 'name' | 'categoryId'>
 
 export interface Cart {
   lines: GoodsLine[]
@@ -63,8 +51,8 @@ export function cartHandBack(cart: Cart): GoodsLine[] {
   return cart.lines.map((l) => ({ ...l, taxRate: 0, amount: 0, taxAmount: 0 }))
 }
 
-export function withAllCategories(list: unknown): Category[] {
-  const items = Array.isArray(list) ? (list as Category[]) : []
+export function withAllCategories(list: readonly GoodsCategory[] | undefined): Category[] {
+  const items = Array.isArray(list) ? list : []
   return [ALL_CATEGORIES, ...items.filter((c) => c && typeof c === 'object')]
 }
 

@@ -35,7 +35,7 @@ async function open() {
   await flushPromises()
   return r
 }
-const unload = (page: Awaited<ReturnType<typeof open>>['page']) => page.hooks.unload.forEach((fn) => fn())
+const unload = (page: Awaited<ReturnType<typeof open>>['page'], back = true) => page.hooks.unload.forEach((fn) => fn({ back }))
 
 async function add(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], row: number, qty: number) {
   await wrapper.findAll('[data-test="goods-add"]')[row].trigger('click')
@@ -81,6 +81,13 @@ describe('goods picker screen', () => {
     const { page } = await open()
     unload(page)
     expect(handed).toEqual([[]])
+  })
+
+  it('a picker replaced in place (not left by a way back) hands nothing over', async () => {
+    const { wrapper, page } = await open()
+    await add(wrapper, 0, 2)
+    unload(page, false)
+    expect(handed).toEqual([])
   })
 
   it('caps the badge at 99', async () => {

@@ -1,7 +1,9 @@
 // View-model of the goods picker: categories, search, paged goods rows, the popup and the cart.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
+import type { GoodsCategory } from '@/api/records/goods'
 import type { GoodsLine } from '@/components/goodsSection'
-import type { Envelope, PageResult, ResponseRecord } from '@/utils/requestTypes'
+import { usePaging } from '@/components/pagedList/usePaging'
+import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import { envelopeOf } from '@/utils/requestTypes'
 import {
   type Cart,
@@ -17,8 +19,8 @@ import {
 } from './goodSkuCart'
 
 export interface PickerDeps {
-  getCategories(): Promise<ResponseRecord<unknown>>
-  getGoods(query: GoodsQuery): Promise<ResponseRecord<unknown>>
+  getCategories(): Promise<ResponseRecord<GoodsCategory[]>>
+  getGoods(query: GoodsQuery): Promise<ResponseRecord<PageResult<GoodsRecord>>>
   toast(text: string, duration?: number): void
   /** hands the cart back to the editor below */
   handBack(lines: GoodsLine[]): void
@@ -30,18 +32,23 @@ export function useGoodSkuPicker(deps: PickerDeps) {
   const categories = ref<Category[]>([])
   const selected = ref(0)
   const searchText = ref('')
-  const rows = shallowRef<GoodsRecord[]>([])
-  const loading = ref(false)
-  const finished = ref(false)
   const refreshing = ref(false)
   const popupItem = shallowRef<GoodsRecord | null>(null)
   const popupQty = ref(1)
   const cart = shallowRef<Cart>(emptyCart())
-
-  let pageNo = 0
-  /** answers of an older reload are dropped */
-  let generation = 0
   let handedBack = false
+
+  const paging = usePaging<GoodsRecord>({
+    fetch: (pageNo, pageSize) => deps.getGoods(goodsQuery(pageNo, pageSize, searchText.value, categories.value, selected.value)),
+    pageSize: PAGE_SIZE,
+    idOf: (r) => (r.mdGoodsSkuId === undefined || r.mdGoodsSkuId === null ? '' : String(r.mdGoodsSkuId)),
+    map: toGoodsRow,
+    // a refused page stops the list asking again until the user reloads
+    stopOnRefusal: true,
+    onRefused: (answer) => deps.toast(`请求失败!${answer.message}`),
+  })
+  const rows = computed(() => paging.list.value.rows)
+  const keys = computed(() => paging.list.value.keys)
 
   async function loadCategories(): Promise<void> {
     const env = envelopeOf(await deps.getCategories().catch(() => undefined))
@@ -49,39 +56,19 @@ export function useGoodSkuPicker(deps: PickerDeps) {
     else deps.toast('请求失败', 2000)
   }
 
-  async function loadPage(page: number): Promise<void> {
-    const gen = generation
-    loading.value = true
-    const query = goodsQuery(page, PAGE_SIZE, searchText.value, categories.value, selected.value)
-    const res = await deps.getGoods(query).catch(() => undefined)
-    if (gen !== generation) return
-    const env = envelopeOf(res) as Envelope<PageResult<GoodsRecord>>
-    loading.value = false
+  async function settle(p: Promise<boolean>): Promise<void> {
+    await p
     refreshing.value = false
-    if (!env.success) {
-      deps.toast(`请求失败!${env.message ?? ''}`)
-      // stop the list asking again until the user reloads
-      finished.value = true
-      return
-    }
-    const records = Array.isArray(env.result?.records) ? env.result.records.map(toGoodsRow) : []
-    const total = Number(env.result?.total) || 0
-    rows.value = page === 1 ? records : [...rows.value, ...records]
-    pageNo = page
-    finished.value = records.length < PAGE_SIZE || rows.value.length >= total
   }
 
   /** the list control reached the end (or asks for the first page) */
   function loadNext(): Promise<void> {
-    return loadPage(pageNo + 1)
+    return settle(paging.loadMore())
   }
 
   /** drop the paging position and load page 1 again */
   function reset(): Promise<void> {
-    generation++
-    pageNo = 0
-    finished.value = false
-    return loadPage(1)
+    return settle(paging.reload())
   }
 
   function search(): Promise<void> {
@@ -115,7 +102,7 @@ export function useGoodSkuPicker(deps: PickerDeps) {
     popupItem.value = null
   }
 
-  /** called once when the picker is left by any way */
+  /** the picker is left by a way back: the cart goes to the editor, once */
   function leave(): void {
     if (handedBack) return
     handedBack = true
@@ -127,8 +114,9 @@ export function useGoodSkuPicker(deps: PickerDeps) {
     selected,
     searchText,
     rows,
-    loading,
-    finished,
+    keys,
+    loading: paging.loading,
+    finished: paging.finished,
     refreshing,
     popupItem,
     popupQty,

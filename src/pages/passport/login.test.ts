@@ -132,6 +132,27 @@ describe('sign-in screen', () => {
     expect(h.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index', 'pages/mine/set/setUp'])
   })
 
+  it.each([
+    ['declines', false, ['stored-acc', 'stored-ref'], 0],
+    ['confirms', true, ['acc-1', 'ref-1'], 1],
+  ])('a link sign-in while someone is signed in asks first; the user %s', async (_n, confirm, tokens, calls) => {
+    session.setAccessToken('stored-acc')
+    session.setRefreshToken('stored-ref')
+    session.setUserInfo(USER)
+    session.setHasLogin(true)
+    h.modalAnswer = () => ({ confirm, cancel: !confirm })
+    backEnd(granted, (req) => (req.url.startsWith('/erp/user/loginCallback') ? granted() : undefined))
+    await open({ state: 'their-ticket' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.modals.map((m) => m.content)).toEqual(['当前已登录“张三”，是否使用链接中的账号重新登录？'])
+    const sent = h.requests.filter((r) => r.url.startsWith('/erp/user/loginCallback'))
+    expect(sent).toHaveLength(calls)
+    // the ticket goes with the session it must belong to
+    if (calls) expect(sent[0].header?.accessToken).toBe('stored-acc')
+    expect([session.getAccessToken(), session.getRefreshToken()]).toEqual(tokens)
+    expect(h.toasts.map((t) => t.title)).toEqual(confirm ? ['登录成功!'] : [])
+  })
+
   it('a refused external sign-in leaves the screen as it is', async () => {
     backEnd(granted, () => jsonResponse({ success: false }))
     await open({ state: 'bad' })

@@ -1,7 +1,7 @@
 // Device information, clipboard, file and picture choosers, picture preview.
 import { showImagePreview } from 'vant/es'
 import 'vant/es/image-preview/style'
-import type { DeviceHost, SystemInfo } from '../types'
+import type { DeviceHost, KeyPress, SystemInfo } from '../types'
 
 export function systemInfo(): SystemInfo {
   const ua = navigator.userAgent
@@ -37,8 +37,32 @@ function choose(count: number, accept: string): Promise<File[]> {
   })
 }
 
+function keyPress(e: KeyboardEvent): KeyPress {
+  const focused = document.activeElement
+  const editable =
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(focused.type)) ||
+    (focused instanceof HTMLElement && focused.isContentEditable)
+  return {
+    key: e.key,
+    time: e.timeStamp,
+    editable,
+    within: (el) => !!el && !!focused && el.contains(focused),
+    preventDefault: () => e.preventDefault(),
+  }
+}
+
 export function createDevice(): DeviceHost {
   return {
+    onKeyDown(handler) {
+      const listener = (e: KeyboardEvent) => {
+        if (e.isComposing || e.ctrlKey || e.metaKey || e.altKey) return
+        handler(keyPress(e))
+      }
+      // capture: the scanner's Enter is seen before the focused field acts on it
+      document.addEventListener('keydown', listener, true)
+      return () => document.removeEventListener('keydown', listener, true)
+    },
     getSystemInfo: systemInfo,
     async getClipboardData() {
       try {

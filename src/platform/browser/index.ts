@@ -116,11 +116,26 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
     return after(navigator.navigateTo(`/${route}${keys.length ? `?${buildQuery(options, keys)}` : ''}`))
   }
 
+  /** the app's back rule, else one page back */
+  function backRule(): boolean {
+    for (const fn of backHandlers) if (fn()) return true
+    return after(navigator.navigateBack(1))
+  }
+
   function onPopState(e: PopStateEvent): void {
     const state = e.state as { kvBase?: unknown; kvGuard?: unknown } | null
     if (!state || (state.kvBase !== true && typeof state.kvGuard !== 'number')) return
     // forward again onto the current guard: nothing to do
     if (state.kvGuard === guard) return
+    const top = navigator.top()
+    if (top?.hooks?.back.length) {
+      // the page asks first (a modal): stay on the guard entry and go back only when it lets go
+      pushGuard()
+      void navigator.keepTop().then((stays) => {
+        if (!stays && navigator.top() === top) backRule()
+      })
+      return
+    }
     let handled = false
     for (const fn of backHandlers) {
       if (fn()) {
@@ -179,6 +194,11 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
     },
     async navigateBack(delta) {
       return after(navigator.navigateBack(delta))
+    },
+    async goBack() {
+      const top = navigator.top()
+      if ((await navigator.keepTop()) || navigator.top() !== top) return false
+      return after(navigator.navigateBack(1))
     },
     getCurrentPages: () => navigator.getCurrentPages(),
 

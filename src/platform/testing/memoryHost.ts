@@ -9,6 +9,7 @@ import type {
   Host,
   HttpRequest,
   HttpResponse,
+  KeyPress,
   ModalOptions,
   ModalResult,
   SystemInfo,
@@ -57,6 +58,8 @@ export interface MemoryHost extends Host {
   fireAppShow(): void
   /** a hardware back press: true when the app handled it */
   pressBack(): boolean
+  /** a key pressed at `time` ms; `editable`: a text field has the focus. Gives whether it was kept from its default. */
+  pressKey(key: string, time: number, focus?: { editable?: boolean; within?: (el: Element | null | undefined) => boolean }): boolean
 }
 
 export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
@@ -70,6 +73,7 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
   const newIntent: Array<(a: string) => void> = []
   const appShow: Array<() => void> = []
   const back: Array<() => boolean> = []
+  const keys: Array<(e: KeyPress) => void> = []
 
   const h: MemoryHost = {
     navigator,
@@ -113,6 +117,11 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
     },
     async navigateBack(delta) {
       return navigator.navigateBack(delta)
+    },
+    async goBack() {
+      const top = navigator.top()
+      if ((await navigator.keepTop()) || navigator.top() !== top) return false
+      return navigator.navigateBack(1)
     },
     getCurrentPages: () => navigator.getCurrentPages(),
 
@@ -177,6 +186,13 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
       h.restarts++
     },
 
+    onKeyDown(fn) {
+      keys.push(fn)
+      return () => {
+        const i = keys.indexOf(fn)
+        if (i >= 0) keys.splice(i, 1)
+      }
+    },
     getSystemInfo: () => h.systemInfo,
     async getClipboardData() {
       return h.clipboard
@@ -228,8 +244,30 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
       for (const fn of appShow) fn()
     },
     pressBack() {
+      const top = navigator.top()
+      if (top?.hooks?.back.length) {
+        void navigator.keepTop().then((stays) => {
+          if (stays || navigator.top() !== top) return
+          if (!back.some((fn) => fn())) navigator.navigateBack(1)
+        })
+        return true
+      }
       for (const fn of back) if (fn()) return true
       return false
+    },
+    pressKey(key, time, focus = {}) {
+      let prevented = false
+      const e: KeyPress = {
+        key,
+        time,
+        editable: focus.editable ?? false,
+        within: focus.within ?? (() => false),
+        preventDefault: () => {
+          prevented = true
+        },
+      }
+      for (const fn of [...keys]) fn(e)
+      return prevented
     },
   }
   return h

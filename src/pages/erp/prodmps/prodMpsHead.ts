@@ -2,6 +2,7 @@
 // copy modes, line conversion both ways, and the checks before saving.
 import type { GoodsLine } from '@/components/goodsSection'
 import { toNumber } from '@/components/goodsSection'
+import type { EditMode, Rule } from '@/components/recordEditor'
 
 export const PO_TYPES = ['普通生产', '在库生产', '委外生产', '半成品生产'] as const
 
@@ -16,7 +17,7 @@ export const WAREHOUSE_FIELDS = [
 export const COMPANY_NAME = 'Kelvora包装'
 export const DISTRICT_PLACEHOLDER = '所属区域'
 
-export type EditMode = 'new' | 'edit' | 'copy'
+export type { EditMode }
 
 /** An order line as the back end keeps it. */
 export interface ProdMpsLine {
@@ -186,13 +187,12 @@ export function toOrderLine(g: GoodsLine): ProdMpsLine {
   return line
 }
 
-/** The first failing check before saving, or '' when the order may be sent. */
-export function validateHead(head: Pick<ProdMpsHead, 'poType' | 'pickingWarehouseId' | 'warehouseId'>): string {
-  if (!head.poType) return '请选择生产类型!'
-  if (!head.pickingWarehouseId) return '请选择领料出库仓!'
-  if (!head.warehouseId) return '请选择完工出库仓!'
-  return ''
-}
+/** The checks before saving, in order; the first failing one is shown. */
+export const ORDER_RULES: Rule<ProdMpsHead>[] = [
+  { fails: (h) => !h.poType, message: '请选择生产类型!' },
+  { fails: (h) => !h.pickingWarehouseId, message: '请选择领料出库仓!' },
+  { fails: (h) => !h.warehouseId, message: '请选择完工出库仓!' },
+]
 
 /** The body sent on saving: the whole head with the lines built anew from the goods lines. */
 export function orderBody(head: ProdMpsHead, lines: readonly GoodsLine[]): ProdMpsHead {

@@ -75,6 +75,24 @@ describe.each([
 })
 
 describe('query list', () => {
+  it('a barcode scanner\'s code searches at once; a person typing does not', async () => {
+    await open(QueryList)
+    const type = (text: string, gap: number, from: number) => [...text, 'Enter'].forEach((k, i) => h.pressKey(k, from + i * gap))
+    type('MPS001', 150, 1000)
+    expect(pageQueries()).toHaveLength(1)
+    type('MPS2026000123', 4, 9000)
+    await flushPromises()
+    expect(pageQueries()).toHaveLength(2)
+    expect(pageQueries()[1]).toMatchObject({ pageNo: '1', mpsHeadCode: 'MPS2026000123' })
+  })
+
+  it('1.005 a row sums to the same cents as on an editor line (1.01)', async () => {
+    pageAnswer = { success: true, code: 200, result: { records: [{ ...orders[0], totalQty: 1, totalAmount: 1.005 }], total: 1 } }
+    const w = await open(QueryList)
+    await rowsOf(w)[0].find('.plr-check').trigger('click')
+    expect(w.find('.pl-sum').text()).toBe('已选数量：1总金额：￥1.01')
+  })
+
   it('marks two rows, shows the totals, "确认" sends the batch id list and reloads empty-handed', async () => {
     const w = await open(QueryList)
     await rowsOf(w)[0].find('.plr-check').trigger('click')
@@ -92,10 +110,9 @@ describe('query list', () => {
     const w = await open(QueryList)
     await w.find('.pl-all').trigger('click')
     expect(w.find('.pl-sum').text()).toBe('已选数量：8总金额：￥30.3')
-    expect(w.find('.pl-scroll').classes()).toContain('pl-all-marked')
+    expect(w.findAll('.plr [aria-checked="true"]')).toHaveLength(3)
     // unmarking one row after select-all shows exactly the two others marked
     await rowsOf(w)[0].find('.plr-check').trigger('click')
-    expect(w.find('.pl-scroll').classes()).not.toContain('pl-all-marked')
     expect(w.findAll('.plr [aria-checked="true"]').map((b) => rowsOf(w).findIndex((r) => r.element.contains(b.element)))).toEqual([1, 2])
     expect(w.find('.pl-sum').text()).toBe('已选数量：5总金额：￥20.2')
     await w.find('.pl-all').trigger('click')

@@ -6,8 +6,9 @@ import {
   quickUpMpsTask,
   robBatchProdMpsHead,
 } from '@/api/erp'
+import type { ProdMpsHead } from '@/api/records/prodMpsHead'
 import { pageUrl } from '@/components/pagedList/url'
-import type { FilterSection, ListAction, PagedListConfig, PickSetting, RowLine } from '@/components/pagedList/types'
+import type { FieldOf, FilterSection, ListAction, PagedListConfig, PickSetting, RowLine } from '@/components/pagedList/types'
 
 const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
 const DETAIL = 'pages/erp/prodmps/prodMpsHeadEditView'
@@ -20,9 +21,9 @@ const sections = (statusDict: string, statusSent: boolean, marks: boolean): Filt
   ...(marks ? [{ title: '标记' }] : []),
 ]
 
-const line = (label: string, field: string): RowLine => ({ label, field })
+const line = (label: string, field: FieldOf<ProdMpsHead>): RowLine<ProdMpsHead> => ({ label, field })
 
-const withdraw: ListAction = {
+const withdraw: ListAction<ProdMpsHead> = {
   kind: 'batch',
   text: '撤回',
   emptyText: NONE_CHOSEN,
@@ -30,7 +31,7 @@ const withdraw: ListAction = {
   successText: '撤销成功!',
 }
 
-const edit: ListAction = {
+const edit: ListAction<ProdMpsHead> = {
   kind: 'single',
   text: '修改',
   emptyText: NONE_CHOSEN,
@@ -41,7 +42,7 @@ const edit: ListAction = {
 const menu = { base: '更多', entries: [withdraw, edit] }
 
 /** picker mode: the whole stack is replaced by the editor copying the chosen order */
-const copyIntoEditor: PickSetting = {
+const copyIntoEditor: PickSetting<ProdMpsHead> = {
   emptyText: '请选择生产单',
   run: (row, ctx) => ctx.reLaunch(pageUrl(EDITOR, { copyProdMpsHeadId: row.mpsHeadId })),
 }
@@ -51,9 +52,9 @@ const base = {
   selection: { id: 'mpsHeadId', code: 'mpsHeadCode', totals: { qty: 'totalQty', amount: 'totalAmount' } },
   lookInfo: (row) => pageUrl(DETAIL, { mpsHeadId: row.mpsHeadId }),
   pick: copyIntoEditor,
-} satisfies Partial<PagedListConfig>
+} satisfies Partial<PagedListConfig<ProdMpsHead>>
 
-export const queryListConfig: PagedListConfig = {
+export const queryListConfig: PagedListConfig<ProdMpsHead> = {
   ...base,
   fixed: { status: 'NEW' },
   keyword: { key: 'mpsHeadCode', placeholder: '请输入生产单号' },
@@ -77,7 +78,7 @@ export const queryListConfig: PagedListConfig = {
   },
 }
 
-export const releaseListConfig: PagedListConfig = {
+export const releaseListConfig: PagedListConfig<ProdMpsHead> = {
   ...base,
   fixed: { status: 'CONFIRM' },
   keyword: { key: 'mpsHeadCode', placeholder: '请输入生产单号' },
@@ -101,7 +102,7 @@ export const releaseListConfig: PagedListConfig = {
   },
 }
 
-export const grabListConfig: PagedListConfig = {
+export const grabListConfig: PagedListConfig<ProdMpsHead> = {
   ...base,
   keyword: { key: 'poHeadCode', placeholder: '请输入生产单号' },
   sections: sections('poHeadStatus', true, false),

@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEvents } from '@/platform/events'
 import type { ResponseRecord } from '@/utils/requestTypes'
+import type { ProdMpsHeadDetail } from '@/api/records/prodMpsHead'
 import type { GoodsLine } from '@/components/goodsSection'
-import { type ProdMpsHead, loadedOrder, validateHead } from './prodMpsHead'
+import { ORDER_RULES, type ProdMpsHead, loadedOrder, newHead } from './prodMpsHead'
 import { TYPE_CHANGE_WARNING, useProdMpsHeadEdit } from './useProdMpsHeadEdit'
 
-const ok = (result: unknown, extra: object = {}): ResponseRecord<unknown> => ({
+const ok = <T = never>(result: unknown, extra: object = {}): ResponseRecord<T> => ({
   statusCode: 200,
   header: {},
-  data: { success: true, code: 200, result, ...extra },
+  data: { success: true, code: 200, result: result as T, ...extra },
 })
-const refused = (message: string): ResponseRecord<unknown> => ({ statusCode: 200, header: {}, data: { success: false, message } })
+const refused = <T = never>(message: string): ResponseRecord<T> => ({ statusCode: 200, header: {}, data: { success: false, message } })
 
 const stored = {
   mpsHeadId: 'H1',
@@ -31,17 +32,18 @@ const stored = {
   ],
 }
 
-function setup(over: Partial<Record<'detail' | 'code' | 'save', ResponseRecord<unknown>>> = {}, confirm = true) {
+function setup(over: { detail?: ResponseRecord<ProdMpsHeadDetail>; code?: ResponseRecord<{ data?: unknown }>; save?: ResponseRecord<unknown> } = {}, confirm = true) {
   const events = createEvents()
   const deps = {
-    nextCode: vi.fn(async () => over.code ?? ok({ data: 'SC-9' })),
-    getDetail: vi.fn(async () => over.detail ?? ok(structuredClone(stored))),
-    add: vi.fn(async (_h: ProdMpsHead) => over.save ?? ok(null)),
-    update: vi.fn(async (_id: string, _h: ProdMpsHead) => over.save ?? ok(null)),
+    nextCode: vi.fn(async (_methodId: string): Promise<ResponseRecord<{ data?: unknown }>> => over.code ?? ok({ data: 'SC-9' })),
+    load: vi.fn(async (_id: string): Promise<ResponseRecord<ProdMpsHeadDetail>> => over.detail ?? ok(structuredClone(stored))),
+    add: vi.fn(async (_h: ProdMpsHead): Promise<ResponseRecord<unknown>> => over.save ?? ok(null)),
+    update: vi.fn(async (_id: string, _h: ProdMpsHead): Promise<ResponseRecord<unknown>> => over.save ?? ok(null)),
     today: () => '2024-06-01',
     user: () => ({ factoryId: 'F1', factoryName: '一厂' }),
     toast: vi.fn(),
     confirm: vi.fn(async () => confirm),
+    confirmLeave: vi.fn(async () => true),
     leave: vi.fn(),
     later: vi.fn((fn: () => void) => fn()),
     events,
@@ -58,13 +60,13 @@ describe('opening', () => {
     expect(vm.model.value).toMatchObject({ mpsDate: '2024-06-01', mpsHeadCode: 'SC-9', factoryId: 'F1', poType: '普通生产' })
     expect(vm.factoryName).toBe('一厂')
     expect(deps.nextCode).toHaveBeenCalledTimes(1)
-    expect(deps.getDetail).not.toHaveBeenCalled()
+    expect(deps.load).not.toHaveBeenCalled()
   })
 
   it('edit: the whole head, lines as goods lines, matching type, totals; no code call', async () => {
     const { vm, deps } = setup()
     await vm.open({ mpsHeadId: 'H1', mpsHeadCode: 'SC-1' })
-    expect(deps.getDetail).toHaveBeenCalledWith('H1')
+    expect(deps.load).toHaveBeenCalledWith('H1')
     expect(deps.nextCode).not.toHaveBeenCalled()
     expect(vm.model.value).toMatchObject({ mpsHeadId: 'H1', mpsHeadCode: 'SC-1', remark: '', companyName: 'Kelvora包装', customField: 'kept' })
     expect(vm.poTypeIndex.value).toBe(2)
@@ -112,7 +114,8 @@ describe('checks before saving', () => {
     [{ poType: '在库生产', pickingWarehouseId: 'W1', warehouseId: '' }, '请选择完工出库仓!'],
     [{ poType: '在库生产', pickingWarehouseId: 'W1', warehouseId: 'W2' }, ''],
   ])('%o → %s', (head, want) => {
-    expect(validateHead(head)).toBe(want)
+    const failing = ORDER_RULES.find((r) => r.fails({ ...newHead('F', ''), ...head }))
+    expect(failing?.message ?? '').toBe(want)
   })
 
   it('stops at the first failing check and sends nothing', async () => {
@@ -190,7 +193,7 @@ describe('saving', () => {
 
   it('a save that throws or gets no answer is reported, not thrown', async () => {
     const { vm, deps } = await ready({ save: { statusCode: 0, header: {} } })
-    await expect(vm.save()).resolves.toBeUndefined()
+    await expect(vm.save()).resolves.toBe(false)
     expect(toasts(deps).at(-1)).toBe('请求失败!')
   })
 
@@ -221,8 +224,8 @@ describe('answers of the screens above', () => {
 
   it('goods picked while the order is still loading are kept and merged into its lines', async () => {
     const { vm, deps, events } = setup()
-    let answer: (r: ResponseRecord<unknown>) => void = () => {}
-    deps.getDetail.mockImplementation(() => new Promise((r) => (answer = r)))
+    let answer: (r: ResponseRecord<ProdMpsHeadDetail>) => void = () => {}
+    deps.load.mockImplementation(() => new Promise((r) => (answer = r)))
     const opening = vm.open({ mpsHeadId: 'H1' })
     vm.shown()
     events.$emit('goodsListChange', [picked('G2', 2), picked('N', 1)])

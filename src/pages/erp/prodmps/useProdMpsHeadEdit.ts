@@ -1,99 +1,85 @@
-// View-model of the production order editor: opening in its three modes, the production type,
-// goods lines, consignee, and saving.
-import { ref, shallowRef } from 'vue'
+// View-model of the production order editor on the shared editor core: the production type, goods
+// lines, consignee, and the order's rules and body.
+import { ref } from 'vue'
+import type { ProdMpsHeadDetail } from '@/api/records/prodMpsHead'
 import { type GoodsLine, useGoodsLines } from '@/components/goodsSection'
+import { useRecordEditor, type RecordEditorDeps } from '@/components/recordEditor'
 import type { AppEventHandler, EventHost } from '@/platform'
-import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf } from '@/utils/requestTypes'
 import {
   type Contact,
-  type EditMode,
   type ProdMpsHead,
   CONTACT_KEYS,
+  ORDER_RULES,
   PO_TYPES,
   clearedForTypeChange,
+  fromOrderLine,
   loadedOrder,
   modeOf,
   newHead,
   orderBody,
-  validateHead,
 } from './prodMpsHead'
 
-export interface ProdMpsHeadEditDeps {
-  nextCode(): Promise<ResponseRecord<unknown>>
-  getDetail(id: string): Promise<ResponseRecord<unknown>>
-  add(head: ProdMpsHead): Promise<ResponseRecord<unknown>>
-  update(id: string, head: ProdMpsHead): Promise<ResponseRecord<unknown>>
+export interface ProdMpsHeadEditDeps extends Omit<RecordEditorDeps<ProdMpsHeadDetail>, 'confirmLeave'> {
   today(): string
   user(): { factoryId?: string; factoryName?: string }
-  toast(text: string): void
+  /** the production-type warning: true to go on */
   confirm(content: string): Promise<boolean>
-  /** after a successful save: replace the editor with the query list */
-  leave(): void
-  /** the one-second wait between the success toast and leaving */
-  later(fn: () => void, ms: number): void
+  /** the leave question: true to leave */
+  confirmLeave(): Promise<boolean>
   events: Pick<EventHost, '$once' | '$off'>
 }
 
 export const TYPE_CHANGE_WARNING = '更改生产类型将清空仓库以及货品信息'
 export const LIST_ROUTE = '/pages/erp/prodmps/prodMpsHeadList'
 export const NOT_LOADED = '订单未加载,无法保存'
-
-async function answer(p: Promise<ResponseRecord<unknown>>): Promise<ResponseRecord<unknown> | undefined> {
-  try {
-    return await p
-  } catch (e) {
-    console.error(e)
-    return undefined
-  }
-}
+export const METHOD_ID = 'prodMpsHeadEdit'
 
 export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
   const user = deps.user()
-  const mode = ref<EditMode>('new')
-  const model = ref<ProdMpsHead>(newHead(String(user.factoryId ?? ''), ''))
+  const factoryId = String(user.factoryId ?? '')
   const factoryName = String(user.factoryName ?? '')
   const poTypeIndex = ref(0)
   const goods = useGoodsLines()
-  const saving = ref(false)
-  const saved = ref(false)
-  const loaded = shallowRef(false)
-  /** the editor was closed: a pending leave must not replace whatever screen is on top now */
-  let gone = false
 
-  async function requestCode(): Promise<void> {
-    const env = envelopeOf(await answer(deps.nextCode()))
-    const data = (env.result as { data?: unknown } | undefined)?.data
-    if (env.success && data !== undefined && data !== null) model.value.mpsHeadCode = String(data)
-    else deps.toast(env.message || '请求失败!')
-  }
-
-  async function open(options: Record<string, string | undefined>): Promise<void> {
-    const { mode: m, id } = modeOf(options)
-    mode.value = m
-    if (m === 'new') {
-      model.value = newHead(String(user.factoryId ?? ''), deps.today())
-      poTypeIndex.value = 0
-      goods.clear()
-      loaded.value = true
-      await requestCode()
-      return
-    }
-    const env = envelopeOf(await answer(deps.getDetail(id)))
-    if (!env.success) {
-      deps.toast(m === 'copy' ? '请求失败!' : env.message || '请求失败!')
-      return
-    }
-    const order = loadedOrder(env.result, m)
-    model.value = order.head
-    poTypeIndex.value = order.poTypeIndex
-    // goods picked before the order arrived are not thrown away
-    const pickedEarly = goods.lines.value
-    goods.setLines(order.lines)
-    if (pickedEarly.length) goods.merge(pickedEarly)
-    loaded.value = true
-    if (m === 'copy') await requestCode()
-  }
+  const editor = useRecordEditor<ProdMpsHead, ProdMpsHeadDetail>(
+    {
+      modeOf,
+      methodId: METHOD_ID,
+      setCode: (m, code) => {
+        m.mpsHeadCode = code
+      },
+      blank: () => newHead(factoryId, deps.today()),
+      fromLoaded: (result, mode) => loadedOrder(result, mode).head,
+      opened(m, mode) {
+        if (mode === 'new') {
+          poTypeIndex.value = 0
+          goods.clear()
+          return
+        }
+        poTypeIndex.value = Math.max(0, PO_TYPES.indexOf(m.poType as (typeof PO_TYPES)[number]))
+        // goods picked before the order arrived are not thrown away
+        const pickedEarly = goods.lines.value
+        goods.setLines(m.prodMpsLineList.map(fromOrderLine))
+        if (pickedEarly.length) goods.merge(pickedEarly)
+      },
+      rules: ORDER_RULES,
+      idOf: (m) => (m.mpsHeadId ? String(m.mpsHeadId) : ''),
+      body: (m) => {
+        goods.recompute()
+        return orderBody(m, goods.lines.value)
+      },
+      // the lines count as input too; the order's own copy of them is rebuilt on saving
+      snapshot: (m) => [{ ...m, prodMpsLineList: undefined }, goods.lines.value, poTypeIndex.value],
+      texts: {
+        added: '下单成功!',
+        updated: '修改成功!',
+        notLoaded: NOT_LOADED,
+        loadFailed: (mode, message) => (mode === 'copy' ? '请求失败!' : message || '请求失败!'),
+      },
+    },
+    deps,
+  )
+  const { model } = editor
 
   /** a tap on a production-type tag: the tag is chosen at once; the modal decides whether it stays */
   async function choosePoType(index: number): Promise<void> {
@@ -109,62 +95,33 @@ export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
     goods.clear()
   }
 
-  function takePicked(lines: unknown): void {
-    goods.merge(Array.isArray(lines) ? (lines as GoodsLine[]) : [])
+  function takePicked(lines: readonly GoodsLine[]): void {
+    goods.merge(lines)
   }
 
-  function takeContact(c: unknown): void {
-    if (!c || typeof c !== 'object') return
-    const src = c as Partial<Contact>
+  function takeContact(c: Partial<Contact>): void {
     const next = { ...model.value }
-    for (const k of CONTACT_KEYS) next[k] = src[k] === undefined || src[k] === null ? '' : String(src[k])
+    for (const k of CONTACT_KEYS) next[k] = c[k] === undefined || c[k] === null ? '' : String(c[k])
     model.value = next
   }
 
-  async function save(): Promise<void> {
-    if (saving.value || saved.value) return
-    // an order that failed to load must not be sent as a new one
-    if (mode.value !== 'new' && !loaded.value) {
-      deps.toast(NOT_LOADED)
-      return
-    }
-    const problem = validateHead(model.value)
-    if (problem) {
-      deps.toast(problem)
-      return
-    }
-    goods.recompute()
-    const body = orderBody(model.value, goods.lines.value)
-    const id = model.value.mpsHeadId
-    saving.value = true
-    const res = await answer(id ? deps.update(String(id), body) : deps.add(body))
-    const env = envelopeOf(res)
-    saving.value = false
-    if (env.success) {
-      saved.value = true
-      deps.toast(id ? '修改成功!' : '下单成功!')
-      deps.later(() => {
-        if (!gone) deps.leave()
-      }, 1000)
-      return
-    }
-    deps.toast(`请求失败!${env.message ?? ''}`)
-  }
-
   // each showing listens once for the picker's and the consignee screen's answer
-  const onPicked: AppEventHandler = (lines) => takePicked(lines)
-  const onContact: AppEventHandler = (c) => takeContact(c)
+  const onPicked: AppEventHandler = (lines) => takePicked(Array.isArray(lines) ? (lines as GoodsLine[]) : [])
+  const onContact: AppEventHandler = (c) => {
+    if (c && typeof c === 'object') takeContact(c as Partial<Contact>)
+  }
   function shown(): void {
+    editor.shown()
     deps.events.$off('goodsListChange', onPicked)
     deps.events.$once('goodsListChange', onPicked)
     deps.events.$off('receiveChange', onContact)
     deps.events.$once('receiveChange', onContact)
   }
   function closed(): void {
-    gone = true
+    editor.closed()
     deps.events.$off('goodsListChange', onPicked)
     deps.events.$off('receiveChange', onContact)
   }
 
-  return { shown, closed, mode, model, factoryName, poTypeIndex, goods, saving, saved, loaded, open, choosePoType, takePicked, takeContact, save }
+  return { ...editor, shown, closed, factoryName, poTypeIndex, goods, choosePoType, takePicked, takeContact }
 }

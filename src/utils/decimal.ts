@@ -1,5 +1,5 @@
-// Exact decimal arithmetic for money and quantities: values are scaled to integers before adding
-// or multiplying, so 0.1 + 0.2 gives 0.3 and 12.1 × 3 gives 36.3.
+// The one decimal helper for amounts, totals and quantities: values are scaled to integers before adding
+// or multiplying, so 0.1 + 0.2 gives 0.3, 12.1 × 3 gives 36.3 and 1.005 rounds to 1.01 everywhere.
 
 /** The number in a price or quantity field: 0 for empty, missing or non-numeric values. */
 export function toNumber(v: unknown): number {
@@ -46,7 +46,11 @@ export function productCents(price: unknown, qty: unknown): number {
 
 /** A value in whole cents, rounded. */
 export function toCents(v: unknown): number {
-  const s = scaled(toNumber(v))
+  const n = toNumber(v)
+  // whole cents already (the common case): no text work
+  const c = n * 100
+  if (Number.isSafeInteger(c) && Math.abs(n) < 1e13) return c
+  const s = scaled(n)
   return toCentsInt(s.int, s.scale)
 }
 
@@ -62,4 +66,29 @@ export function sumExact(values: Iterable<unknown>): number {
   let int = 0
   for (const p of parts) int += p.int * 10 ** (scale - p.scale)
   return int / 10 ** scale
+}
+
+/** Whole cents back to a number of currency units. */
+export function fromCents(cents: number): number {
+  return Number.isFinite(cents) ? Math.round(cents) / 100 : 0
+}
+
+/** Exact sum of money values, in whole cents (each value rounded to cents first). */
+export function sumCents(values: Iterable<unknown>): number {
+  let c = 0
+  for (const v of values) c += toCents(v)
+  return c
+}
+
+/** A money value for display: at most two decimals, no trailing zeros. */
+export function moneyText(v: unknown): string {
+  return String(toCents(v) / 100)
+}
+
+/** A money value with exactly two decimals. */
+export function money2(v: unknown): string {
+  const c = toCents(v)
+  const sign = c < 0 ? '-' : ''
+  const a = Math.abs(c)
+  return `${sign}${Math.trunc(a / 100)}.${String(a % 100).padStart(2, '0')}`
 }

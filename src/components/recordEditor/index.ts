@@ -1,0 +1,2 @@
+export * from './useRecordEditor'
+export { useEditorPage, confirmLeave, later } from './useEditorPage'
