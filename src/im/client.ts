@@ -1,5 +1,6 @@
 // The messaging client as the rest of the app uses it. The XMPP implementation (./xmpp) is loaded
 // on first use, so the first screen's JavaScript does not carry the XMPP library.
+import { host } from '@/platform'
 import type { GroupInfo, InviteRecord, OutgoingChat, PresenceRecord, ReceivedMessage, RosterEntry } from './types'
 
 /** Kinds of errors the client reports through `onError`. */
@@ -155,7 +156,10 @@ export function createLazyClient(load: () => Promise<MessagingClient>): Messagin
 }
 
 /** The app's messaging client. */
-export const messagingClient: MessagingClient = createLazyClient(() => import('./xmpp/adapter').then((m) => m.createXmppClient()))
+export const messagingClient: MessagingClient = createLazyClient(() =>
+  // the stream's resumption state (no credential) is kept so that a reloaded app resumes its stream
+  import('./xmpp/adapter').then((m) => m.createXmppClient({ storage: host })),
+)
 
 export interface MessagingSignIn {
   registerUser(username: string, passwordDigest: string, nickName: string): void

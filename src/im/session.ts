@@ -81,9 +81,14 @@ export function createMessagingSession(deps: SessionDeps): MessagingSession {
     deps.conn.open(options)
   }
 
-  function end(): void {
+  /** stops a sign-in under way (its late answer is dropped) */
+  function cancel(): void {
     generation += 1
     cancelRetry()
+  }
+
+  function end(): void {
+    cancel()
     deps.reconnector.stop()
     deps.client.signOff()
     deps.conn.closed = true
@@ -98,7 +103,8 @@ export function createMessagingSession(deps: SessionDeps): MessagingSession {
       void signIn(generation, 0)
     },
     resume() {
-      end()
+      // the stream of the last run is resumed from its stored state, so it is not signed off here
+      cancel()
       void signIn(generation, 0)
     },
     close() {

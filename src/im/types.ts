@@ -76,6 +76,8 @@ export interface ReceivedMessage {
   time: number
   /** a message I sent from another device (archive, carbons) */
   outgoing?: boolean
+  /** archived messages: what kind of message it is */
+  kind?: MessageKind
 }
 
 /** A presence event: subscription requests and answers, contacts leaving, group events. */

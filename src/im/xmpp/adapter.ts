@@ -424,7 +424,7 @@ export function createXmppClient(options: XmppClientOptions = {}): MessagingClie
           if (!result || result.getAttribute('queryid') !== queryId || (from && bareOf(from) !== jidOf(me.name))) return true
           const fwd = child(result, 'forwarded', NS.FORWARD)
           const parsed = fwd && parseArchived(fwd, me)
-          if (parsed?.kind === 'message') found.push({ ...parsed.record, id: parsed.record.id || (result.getAttribute('id') ?? '') })
+          if (parsed?.kind === 'message') found.push({ ...parsed.record, id: parsed.record.id || (result.getAttribute('id') ?? ''), kind: parsed.messageKind })
           return true
         },
         NS.MAM,
