@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { check, DEMO, expectToast, fail, signIn, waitForRoute, type Journey } from './lib.ts'
 
 const LINA = { mobile: '13800000001', password: DEMO.password }
@@ -41,6 +41,21 @@ async function send(page: Page, text: string): Promise<void> {
 /** the texts of the chat room's messages, in order */
 function roomTexts(page: Page): Promise<string[]> {
   return page.locator('.kv-page-wrap--top .msg__text').allTextContents()
+}
+
+/** a finger swiping the row to the left, as on a phone (the rows follow touch, not the mouse) */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox()
+  if (!box) fail('the row has no box')
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const from = box.x + box.width * 0.7
+  await touch('touchStart', from)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from - (i * box.width * 0.6) / 8)
+  await touch('touchEnd', 0)
+  await cdp.detach()
 }
 
 async function back(page: Page): Promise<void> {
@@ -178,12 +193,7 @@ export const journeys: Journey[] = [
       await send(li, '再来一条')
       const again = entry(zhang, liName)
       await again.waitFor({ timeout: 10000 })
-      const box = await again.boundingBox()
-      if (!box) fail('the conversation has no box')
-      await zhang.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-      await zhang.mouse.down()
-      await zhang.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
-      await zhang.mouse.up()
+      await swipeLeft(zhang, again)
       await zhang.locator('.chat-list__delete').first().click()
       await zhang.locator('.van-dialog__confirm', { hasText: '删除' }).click()
       await entry(zhang, liName).waitFor({ state: 'detached' })
@@ -200,12 +210,7 @@ export const journeys: Journey[] = [
       check((await zhang.locator('.van-cell', { hasText: '添加好友' }).count()) === 1, 'the fixed items went with the search')
       await zhang.locator('.van-search__action', { hasText: '取消' }).click()
       const friend = zhang.locator('.van-swipe-cell', { has: zhang.locator('.contacts__name', { hasText: liName }) })
-      const fb = await friend.boundingBox()
-      if (!fb) fail('the friend has no box')
-      await zhang.mouse.move(fb.x + fb.width - 20, fb.y + fb.height / 2)
-      await zhang.mouse.down()
-      await zhang.mouse.move(fb.x + 40, fb.y + fb.height / 2, { steps: 8 })
-      await zhang.mouse.up()
+      await swipeLeft(zhang, friend)
       await friend.locator('.contacts__delete').click()
       await zhang.locator('.van-dialog__confirm', { hasText: '删除' }).click()
       await expectToast(zhang, '删除成功')

@@ -28,7 +28,7 @@ export function useChatList(deps: ChatListDeps) {
   const pendingCount = ref(0)
   const searching = ref(false)
   const keyword = ref('')
-  const menu = ref({ show: false, position: '', entry: null as Entry | null })
+  const menu = shallowRef({ show: false, position: '', entry: null as Entry | null })
   let groupNames = new Map<string, string>()
   /** every rebuild takes a number; only the latest one's answer is shown */
   let build = 0
