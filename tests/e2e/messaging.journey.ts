@@ -49,7 +49,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   if (!box) fail('the row has no box')
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   const from = box.x + box.width * 0.7
   await touch('touchStart', from)
