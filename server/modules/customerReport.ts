@@ -9,14 +9,29 @@ import { dictMap } from '../lib/dicts.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
 import { MPS_STATUS, PO_TYPES } from './prodMpsOrder.ts'
 
+/** A cell of a link column: its text and the screen it opens (a route path with its query). */
+export interface ReportLink {
+  text: string
+  url: string
+}
+
+export type ReportCell = string | number | ReportLink
+
 /** What the table control receives: headings, rows of cells, link columns and sortable columns (0-based). */
 export interface ReportResult {
   reportId: string
   reportName: string
   headers: string[]
-  contents: Array<Array<string | number>>
+  contents: ReportCell[][]
   urlCol: number[]
   sortCol: number[]
+}
+
+const ORDER_DETAIL = '/pages/erp/prodmps/prodMpsHeadEditView'
+
+/** An order code that opens the order's detail. */
+export function orderLink(mpsHeadId: string, mpsHeadCode: string): ReportLink {
+  return { text: mpsHeadCode, url: `${ORDER_DETAIL}?mpsHeadId=${encodeURIComponent(mpsHeadId)}` }
 }
 
 type Kind = 'goodsType' | 'status' | 'poType' | 'month' | 'goods' | 'vendor' | 'warehouse' | 'settle' | 'due' | 'fee' | 'bill' | 'stock' | 'ordersBy' | 'week' | 'monthDone'
@@ -64,10 +79,11 @@ function compute(ctx: ServerContext, factoryId: string, plan: ReportPlan): Omit<
   const whText = dictMap(ctx, 'inv_warehouse,warehouse_name,warehouse_id', factoryId)
   const money = (n: unknown) => Math.round(Number(n ?? 0) * 100) / 100
   const orderRows = (where: string, ...params: SqlValue[]) =>
-    all(`SELECT mpsHeadCode, status, poType, mpsDate, deliveryDate, totalQty, totalAmount FROM prodMpsHead WHERE factoryId = ? AND ${where} ORDER BY createTime DESC LIMIT 500`, ...params).map(
-      (r) => [r.mpsHeadCode, statusText.get(String(r.status)) ?? r.status, r.poType, r.mpsDate ?? '', r.deliveryDate ?? '', r.totalQty, money(r.totalAmount)],
+    all(`SELECT mpsHeadId, mpsHeadCode, status, poType, mpsDate, deliveryDate, totalQty, totalAmount FROM prodMpsHead WHERE factoryId = ? AND ${where} ORDER BY createTime DESC LIMIT 500`, ...params).map(
+      (r): ReportCell[] => [orderLink(String(r.mpsHeadId), String(r.mpsHeadCode)), statusText.get(String(r.status)) ?? r.status, r.poType, r.mpsDate ?? '', r.deliveryDate ?? '', r.totalQty, money(r.totalAmount)],
     )
   const ORDER_HEAD = ['生产单号', '状态', '生产类型', '下单日期', '交货时间', '数量', '金额']
+  const ORDER_SORT = [0, 1, 3, 4, 5, 6]
   const now = ctx.clock.now()
   switch (plan.kind) {
     case 'status':
@@ -102,7 +118,7 @@ function compute(ctx: ServerContext, factoryId: string, plan: ReportPlan): Omit<
            WHERE l.factoryId = ? AND h.status <> 'CANCEL' GROUP BY l.goodsId ORDER BY q DESC LIMIT 20`,
         ).map((r) => [r.goodsSn, r.goodsName, r.simpleSpecs, r.q, money(r.a)]),
         urlCol: [],
-        sortCol: [3, 4],
+        sortCol: [0, 1, 3, 4],
       }
     case 'vendor':
       return {
@@ -111,14 +127,14 @@ function compute(ctx: ServerContext, factoryId: string, plan: ReportPlan): Omit<
           vendorText.get(String(r.vendorId)) ?? (r.vendorId || '本厂'), r.n, r.q, money(r.a),
         ]),
         urlCol: [],
-        sortCol: [1, 2, 3],
+        sortCol: [0, 1, 2, 3],
       }
     case 'warehouse':
       return {
         headers: ['领料仓库', '订单数', '总数量'],
         contents: all(`SELECT pickingWarehouseId AS w, COUNT(*) AS n, SUM(totalQty) AS q FROM prodMpsHead WHERE factoryId = ? GROUP BY w ORDER BY n DESC`).map((r) => [whText.get(String(r.w)) ?? r.w, r.n, r.q]),
         urlCol: [],
-        sortCol: [1, 2],
+        sortCol: [0, 1, 2],
       }
     case 'settle':
       return {
@@ -135,7 +151,7 @@ function compute(ctx: ServerContext, factoryId: string, plan: ReportPlan): Omit<
         headers: ORDER_HEAD,
         contents: orderRows(`status IN ('NEW','CONFIRM','RELEASE','START') AND deliveryDate <= ?`, `${formatDate(now + 7 * 86400_000)} 23:59:59`),
         urlCol: [0],
-        sortCol: [4, 5, 6],
+        sortCol: [0, 3, 4, 5, 6],
       }
     case 'fee':
       return {
@@ -160,7 +176,7 @@ function compute(ctx: ServerContext, factoryId: string, plan: ReportPlan): Omit<
         headers: ['货品编号', '货品名称', '规格', '库存', '单位'],
         contents: all(`SELECT sn, goodsName, simpleSpecs, quantity, goodsUnit FROM mdGoodsSku WHERE factoryId = ? ORDER BY quantity DESC LIMIT 30`).map((r) => [r.sn, r.goodsName, r.simpleSpecs, r.quantity, r.goodsUnit]),
         urlCol: [],
-        sortCol: [3],
+        sortCol: [0, 1, 3],
       }
     case 'goodsType':
       return {
@@ -173,13 +189,13 @@ function compute(ctx: ServerContext, factoryId: string, plan: ReportPlan): Omit<
         sortCol: [1, 2],
       }
     case 'week':
-      return { headers: ORDER_HEAD, contents: orderRows(`createTime >= ?`, formatDateTime(now - 7 * 86400_000)), urlCol: [0], sortCol: [5, 6] }
+      return { headers: ORDER_HEAD, contents: orderRows(`createTime >= ?`, formatDateTime(now - 7 * 86400_000)), urlCol: [0], sortCol: ORDER_SORT }
     case 'monthDone':
-      return { headers: ORDER_HEAD, contents: orderRows(`status IN ('FINISH','IN_STOCK','CLOSE') AND createTime >= ?`, `${formatDate(now).slice(0, 7)}-01 00:00:00`), urlCol: [0], sortCol: [5, 6] }
+      return { headers: ORDER_HEAD, contents: orderRows(`status IN ('FINISH','IN_STOCK','CLOSE') AND createTime >= ?`, `${formatDate(now).slice(0, 7)}-01 00:00:00`), urlCol: [0], sortCol: ORDER_SORT }
     case 'ordersBy': {
       const [col, value] = plan.param ?? ['status', '']
       if (!ORDER_COLUMNS.has(col)) return { headers: ORDER_HEAD, contents: [], urlCol: [], sortCol: [] }
-      return { headers: ORDER_HEAD, contents: orderRows(`${col} = ?`, value), urlCol: [0], sortCol: [5, 6] }
+      return { headers: ORDER_HEAD, contents: orderRows(`${col} = ?`, value), urlCol: [0], sortCol: ORDER_SORT }
     }
   }
 }

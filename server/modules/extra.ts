@@ -9,6 +9,7 @@ import { prodPickHeadModule } from './prodPickHead.ts'
 import { invInputHeadModule } from './invInputHead.ts'
 import { prodQcHeadModule } from './prodQcHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
+import { salaryModule } from './salary.ts'
 // messaging
 import { imAccountModule } from './imAccount.ts'
 
@@ -24,6 +25,7 @@ export const extraModules: ServerModule[] = [
   invInputHeadModule,
   prodQcHeadModule,
   factoryUserModule,
+  salaryModule,
   // messaging
   imAccountModule,
 ]

@@ -76,6 +76,7 @@ const TABLE = `
   auditBatchProdQcHead | PUT | /prodQcHead/auditBatch/{ids} | direct | ids
   getFactoryUser | GET | /user/get/{id} | shared | id
   getMdMechineDetail | GET | /mdMechine/getDetailAll/{id} | shared | id
+  getSalaryMonth | GET | /salary/getMonth | sharedToken | query
 `
 const rows = TABLE.trim()
   .split('\n')

@@ -124,6 +124,8 @@ export const catalogue = {
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
   getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
   getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+  // reports: the signed-in worker's salary of a month
+  getSalaryMonth:              d('GET',  '/salary/getMonth',                      'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
 
 export type CallName = keyof typeof catalogue
@@ -224,6 +226,7 @@ export const {
   getFlagHeadList, assignUserTask,
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
+  getSalaryMonth,
 } = erpApi
 
 /** Joins the ids of selected records into the last path segment of a batch call. */

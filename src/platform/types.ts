@@ -102,6 +102,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   safeAreaBottom: number
+  /** the user asked the system for less motion (charts draw without animation) */
+  reducedMotion?: boolean
 }
 
 export interface NavigationHost {

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { ReportCell } from '@/api/records/customerReport'
+import ReportTable from './ReportTable.vue'
+import { ROW_HEIGHT } from './layout'
+
+const ROWS = 1000
+const contents: ReportCell[][] = Array.from({ length: ROWS }, (_, i) => [`SC${String(i).padStart(4, '0')}`, i % 2 ? '张家港制衣' : '安吉纺织', ROWS - i])
+
+function setup() {
+  const w = mount(ReportTable, { props: { headers: ['单号', '工厂', '数量'], contents, sortCol: [1, 2] }, attachTo: document.body })
+  const box = w.find('.rt').element as HTMLElement
+  Object.defineProperty(box, 'clientHeight', { value: 10 * ROW_HEIGHT, configurable: true })
+  const scroll = async (top: number) => {
+    box.scrollTop = top
+    await w.find('.rt').trigger('scroll')
+    await flushPromises()
+  }
+  const codes = () => w.findAll('tbody tr.rt-row td:first-child').map((td) => td.text())
+  const spacer = (k: number) => w.findAll('tbody tr.rt-spacer td')[k]?.attributes('style') ?? ''
+  return { w, scroll, codes, spacer }
+}
+
+describe('a long report', () => {
+  it('draws the rows around the scroll position and keeps the full height; a search or a sort starts from what it shows', async () => {
+    const { w, scroll, codes, spacer } = setup()
+    await scroll(0)
+    expect(w.find('table').attributes('aria-rowcount')).toBe(String(ROWS + 1))
+    expect(codes()[0]).toBe('SC0000')
+    expect(codes().length).toBeLessThan(30)
+    expect(spacer(0)).toContain(`height: ${(ROWS - codes().length) * ROW_HEIGHT}px`)
+
+    await scroll(500 * ROW_HEIGHT)
+    expect(codes()).toContain('SC0500')
+    expect(codes()).toContain('SC0509')
+    // heights above and below add up with the drawn rows to the whole report
+    const above = Number(/height: (\d+)px/.exec(spacer(0))?.[1])
+    const below = Number(/height: (\d+)px/.exec(spacer(1))?.[1])
+    expect(above + below + codes().length * ROW_HEIGHT).toBe(ROWS * ROW_HEIGHT)
+
+    // the figure column ascending: the smallest quantity is the last order
+    await w.findAll('th .rt-sort')[1].trigger('click')
+    await scroll(0)
+    expect(codes()[0]).toBe('SC0999')
+
+    await w.setProps({ search: 'SC012' })
+    await scroll(0)
+    expect(codes()).toEqual(['SC0129', 'SC0128', 'SC0127', 'SC0126', 'SC0125', 'SC0124', 'SC0123', 'SC0122', 'SC0121', 'SC0120'])
+    expect(w.findAll('tbody tr.rt-spacer')).toHaveLength(0)
+    w.unmount()
+  })
+})
