@@ -82,7 +82,7 @@ describe('chat component logic', () => {
     await s.chat.send({ type: 'txt', text: '收到👍' })
     const [m] = s.chat.messages.value
     expect(m).toMatchObject({ style: 'self', isFail: true, msg: { type: 'emoji' } })
-    expect(s.host.getStorageSync<StoredMessage[]>('rendered_linazhangwei')[0].isFail).toBe(true)
+    expect((s.host.getStorageSync<StoredMessage[]>('rendered_linazhangwei') as StoredMessage[])[0].isFail).toBe(true)
     await s.chat.resend(m.mid)
     expect(s.sent.map((o) => [o.id, o.text, o.nick])).toEqual([
       ['id1', '收到👍', '张伟'],
