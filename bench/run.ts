@@ -4,6 +4,7 @@ import { benchList } from './list.ts'
 import { benchEditor } from './editor.ts'
 import { benchReport } from './report.ts'
 import { benchLoad } from './load.ts'
+import { benchChatList } from './chatList.ts'
 
 interface Row {
   name: string
@@ -30,4 +31,5 @@ rows.push(...(await benchList()))
 rows.push(...(await benchEditor()))
 rows.push(...(await benchReport()))
 rows.push(...(await benchLoad()))
+rows.push(...(await benchChatList()))
 print(rows)

@@ -22,6 +22,13 @@ export interface StorageView {
   me: string
 }
 
+/**
+ * Entries made by earlier builds, by storage key. When a key still gives the same record object (a
+ * caching reader hands out the same object while the stored text is unchanged) and count, the earlier
+ * entry is used again: nothing is recomputed and the row need not be redrawn.
+ */
+export type EntryMemo = Map<string, { record: StoredMessage; count: number | undefined; entry: Entry }>
+
 interface TimeParts {
   year: string
   month: string
@@ -86,8 +93,15 @@ function entryOf(record: StoredMessage, key: string, count?: number): Entry {
  * follow. Records filed under my own name are not listed. Newest first by the full time of the last
  * record (the month-to-second key alone would put 9 December above 10 December and last year above this).
  */
-export function buildEntries(view: StorageView, groupNames: ReadonlyMap<string, string>): Entry[] {
+export function buildEntries(view: StorageView, groupNames: ReadonlyMap<string, string>, memo?: EntryMemo): Entry[] {
   const { me } = view
+  const make = (record: StoredMessage, key: string, count?: number): Entry => {
+    const m = memo?.get(key)
+    if (m && m.record === record && m.count === count) return m.entry
+    const entry = entryOf(record, key, count)
+    memo?.set(key, { record, count, entry })
+    return entry
+  }
   if (!me) return []
   const L = me.length
   const unread: string[] = []
@@ -107,23 +121,30 @@ export function buildEntries(view: StorageView, groupNames: ReadonlyMap<string, 
     const u = h.slice(HISTORY_PREFIX.length)
     const unreadList = unreadLeft.has(u) ? asRecordList(view.read(u)) : []
     if (unreadList.length) {
-      entries.push(entryOf(last(unreadList)!, u, unreadList.length))
+      entries.push(make(last(unreadList)!, u, unreadList.length))
       unreadLeft.delete(u)
       continue
     }
     const historyList = asRecordList(view.read(h))
-    if (historyList.length) entries.push(entryOf(last(historyList)!, h))
+    if (historyList.length) entries.push(make(last(historyList)!, h))
   }
   for (let i = unread.length - 1; i >= 0; i--) {
     const u = unread[i]
     if (!unreadLeft.has(u)) continue
     const list = asRecordList(view.read(u))
-    if (list.length) entries.push(entryOf(last(list)!, u, list.length))
+    if (list.length) entries.push(make(last(list)!, u, list.length))
   }
   const shown: Entry[] = []
-  for (const e of entries) {
+  for (let e of entries) {
     if (!e || typeof e !== 'object' || !e.info || !e.msg) continue
-    if (isGroupType(e.chatType)) e.groupName = groupNames.get(e.info.to) ?? ''
+    if (isGroupType(e.chatType)) {
+      const name = groupNames.get(e.info.to) ?? ''
+      if (e.groupName !== name) {
+        e = { ...e, groupName: name }
+        const m = memo?.get(e.key)
+        if (m) m.entry = e
+      }
+    }
     if (e.username === me) continue
     shown.push(e)
   }

@@ -6,4 +6,5 @@ export const IM_PICTURES = {
   failed: '/static/images/msgerr.png',
   arrowSelf: '/static/images/poprightarrow2x.png',
   arrowOther: '/static/images/popleftarrow2x.png',
+  empty: '/static/empty.png',
 } as const

@@ -24,7 +24,7 @@ async function tab(page: Page, text: string): Promise<void> {
 
 /** the 消息 tab's entry titled `name` */
 function entry(page: Page, name: string) {
-  return page.locator('.chat-list__entry', { has: page.locator('.chat-list__title', { hasText: name }) })
+  return page.locator('.chat-row__entry', { has: page.locator('.chat-row__title', { hasText: name }) })
 }
 
 async function openContacts(page: Page): Promise<void> {
@@ -178,7 +178,7 @@ export const journeys: Journey[] = [
       await zhang.reload()
       await waitForRoute(zhang, 'pages/tabbar/chat/chat')
       await send(li, '重新打开后还能收到吗')
-      await entry(zhang, liName).locator('.chat-list__text', { hasText: '重新打开后还能收到吗' }).waitFor({ timeout: 20000 })
+      await entry(zhang, liName).locator('.chat-row__text', { hasText: '重新打开后还能收到吗' }).waitFor({ timeout: 20000 })
 
       // delete the conversation: by a long press, and (after a new message) by a swipe
       const held = await entry(zhang, liName).boundingBox()
@@ -194,7 +194,7 @@ export const journeys: Journey[] = [
       const again = entry(zhang, liName)
       await again.waitFor({ timeout: 10000 })
       await swipeLeft(zhang, again)
-      await zhang.locator('.chat-list__delete').first().click()
+      await zhang.locator('.chat-row__delete').first().click()
       await zhang.locator('.van-dialog__confirm', { hasText: '删除' }).click()
       await entry(zhang, liName).waitFor({ state: 'detached' })
 
@@ -251,10 +251,10 @@ export const journeys: Journey[] = [
         await tab(zhang, '消息')
         peer.stdin!.write(`${JSON.stringify({ to: `${zhangName}@${prosody.domain}`, send: '王强：3号机床需要保养', id: 'peer-1' })}\n`)
         const conv = entry(zhang, 'wangqiang')
-        await conv.locator('.chat-list__text', { hasText: '3号机床需要保养' }).waitFor({ timeout: 10000 })
+        await conv.locator('.chat-row__text', { hasText: '3号机床需要保养' }).waitFor({ timeout: 10000 })
         await conv.locator('.van-badge', { hasText: '1' }).waitFor()
         const now = new Date()
-        const shown = (await conv.locator('.chat-list__time').textContent())?.trim() ?? ''
+        const shown = (await conv.locator('.chat-row__time').textContent())?.trim() ?? ''
         check(shown.startsWith(`${now.getMonth() + 1}月${now.getDate()}日 `), `the time reads "${shown}"`)
         await waitEvent((e) => e.event === 'receipt' && e.id === 'peer-1', 'read receipt')
         await screenshot(zhang, 'outside-peer')

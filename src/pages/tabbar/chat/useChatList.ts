@@ -6,12 +6,13 @@ import type { GlobalData } from '@/utils/globalData'
 import type { EventBus, BusHandler } from '@/im/eventBus'
 import type { MessagingClient } from '@/im/client'
 import { HISTORY_PREFIX, MY_USERNAME, myUsername, NOTICES } from '@/im/messageStorage'
-import { buildEntries, dropPendingRequest, isGroupEntry, menuPlacement, partnerKey, searchEntries, type Entry } from '@/im/conversations'
+import { buildEntries, dropPendingRequest, isGroupEntry, menuPlacement, partnerKey, searchEntries, type Entry, type EntryMemo } from '@/im/conversations'
+import { createCachedReader } from '@/im/cachedReader'
 import { friendsOf } from '@/im/contacts'
 import type { GroupInfo } from '@/im/types'
 
 export interface ChatListDeps {
-  host: Pick<StorageHost, 'getStorageSync' | 'setStorageSync' | 'removeStorageSync' | 'getStorageInfo'> &
+  host: Pick<StorageHost, 'getStorageSync' | 'getStorageText' | 'setStorageSync' | 'removeStorageSync' | 'getStorageInfo'> &
     Pick<DialogHost, 'showModal'> &
     Pick<NavigationHost, 'navigateTo'>
   bus: Pick<EventBus, 'on' | 'off' | 'fire'>
@@ -34,13 +35,17 @@ export function useChatList(deps: ChatListDeps) {
   let build = 0
   let alive = true
   let rosterLoaded = false
+  const reader = createCachedReader(host)
+  const memo: EntryMemo = new Map()
 
   async function rebuild(): Promise<void> {
     const n = ++build
     const { keys } = await host.getStorageInfo()
     if (!alive || n !== build) return
     const me = myUsername(host)
-    entries.value = buildEntries({ keys, me, read: (k) => host.getStorageSync<unknown>(k) }, groupNames)
+    reader.keep(keys)
+    if (memo.size > keys.length) memo.clear()
+    entries.value = buildEntries({ keys, me, read: reader.read }, groupNames, memo)
   }
 
   async function search(): Promise<void> {
@@ -49,7 +54,7 @@ export function useChatList(deps: ChatListDeps) {
     const { keys } = await host.getStorageInfo()
     if (!alive || n !== build) return
     const me = myUsername(host)
-    entries.value = searchEntries({ keys: keys.filter((k) => k !== NOTICES), me, read: (k) => host.getStorageSync<unknown>(k) }, text)
+    entries.value = searchEntries({ keys: keys.filter((k) => k !== NOTICES), me, read: reader.read }, text)
   }
 
   function startSearch(): void {
