@@ -133,3 +133,23 @@ describe('long-press menu and pending requests', () => {
     expect(l).toHaveLength(2)
   })
 })
+
+describe('rebuilding with a memo and a caching reader', () => {
+  it('an unchanged conversation keeps its entry object; a changed one gets a new entry', async () => {
+    const { createMemoryHost } = await import('@/platform/testing')
+    const { createCachedReader } = await import('./cachedReader')
+    const h = createMemoryHost()
+    h.setStorageSync('linazhangwei', [rec('lina', '2026-12-9 08:00:00')])
+    h.setStorageSync('wangzhangwei', [rec('wang', '2026-12-9 07:00:00')])
+    const reader = createCachedReader(h)
+    const memo = new Map()
+    const v = () => ({ keys: ['linazhangwei', 'wangzhangwei'], me, read: reader.read })
+    const first = buildEntries(v(), new Map(), memo)
+    h.setStorageSync('wangzhangwei', [rec('wang', '2026-12-9 07:00:00'), rec('wang', '2026-12-9 09:00:00', '新消息')])
+    const second = buildEntries(v(), new Map(), memo)
+    expect(second.map((e) => e.username)).toEqual(['wang', 'lina'])
+    expect(second[1]).toBe(first[0])
+    expect(second[0]).not.toBe(first[1])
+    expect(second[0].unReadCount).toBe(2)
+  })
+})
