@@ -2,5 +2,8 @@
 import type { Page } from 'playwright-core'
 
 export async function screenParams(_page: Page, _baseUrl: string): Promise<Record<string, string>> {
-  return {}
+  return {
+    // messaging: the chat room with a colleague
+    'pages/IM/chatroom/chatroom': `username=${encodeURIComponent(JSON.stringify({ myName: 'zhangwei', your: 'lina' }))}`,
+  }
 }
