@@ -103,16 +103,20 @@ describe('messaging account', () => {
     expect(a.body.result.password).toBe(messagingSecret(key, 'zhangwei'))
   })
 
-  it('the directory lists colleagues of the own factory with messaging, never oneself', async () => {
+  it('the directory lists the colleagues of the own factory, also those who never opened the app, never oneself', async () => {
     await serverWith({})
     const base = DEMO.mobile.slice(0, -1)
-    for (const m of [DEMO.mobile, `${base}1`, `${base}2`, SECOND.mobile]) await (await signedClient(app, m)).get('/erp/im/account')
+    await (await signedClient(app, SECOND.mobile)).get('/erp/im/account')
     const zhang = await signedClient(app)
     const all = await zhang.get<Array<{ username: string; nickName: string }>>('/erp/im/directory')
     expect(all.body.result).toEqual([
+      { username: 'chenjing', nickName: '陈静' },
       { username: 'lina', nickName: '李娜' },
+      { username: 'liuyang', nickName: '刘洋' },
       { username: 'wangqiang', nickName: '王强' },
     ])
+    // listing gave names, not accounts: nothing was provisioned
+    expect(provisioned.map(([u]) => u)).toEqual(['zhaomin'])
     for (const [keyword, want] of [
       ['李', ['lina']],
       [`${base}2`, ['wangqiang']],
@@ -123,6 +127,22 @@ describe('messaging account', () => {
       const r = await zhang.get<Array<{ username: string }>>('/erp/im/directory', { keyword })
       expect(r.body.result.map((x) => x.username), keyword).toEqual(want)
     }
+  })
+
+  it("prepares a colleague's account before a friend request, only in the own factory", async () => {
+    await serverWith({})
+    const zhang = await signedClient(app)
+    await zhang.get('/erp/im/directory')
+    await (await signedClient(app, SECOND.mobile)).get('/erp/im/account')
+    provisioned.length = 0
+    const ok = await zhang.post<boolean>('/erp/im/prepare/lina', {})
+    expect(ok.body.success).toBe(true)
+    expect(provisioned).toEqual([['lina', messagingSecret(KEY, 'lina')]])
+    for (const name of ['zhaomin', 'nobody', '..%2F..']) {
+      const r = await zhang.post('/erp/im/prepare/' + name, {})
+      expect(r.body.success, name).toBe(false)
+    }
+    expect(provisioned).toHaveLength(1)
   })
 })
 

@@ -161,11 +161,16 @@ export const imAccountModule: ServerModule = {
       return ok({ username, password, domain: im.domain })
     })
 
-    // Colleagues of the caller's factory who use messaging, by nick name, mobile or messaging name.
+    // Colleagues of the caller's factory, by nick name, mobile or messaging name. Each gets a messaging
+    // name here, so that a colleague who has not opened the app yet can still be asked to be a friend.
     app.get('/erp/im/directory', async (request) => {
       const user = requireUser(request)
       const keyword = text(asParams(request.query), 'keyword').slice(0, 30)
       const like = `%${escapeLike(keyword)}%`
+      const colleagues = db
+        .prepare(`SELECT id AS userId, factoryId, nickName, mobile FROM sysUser WHERE factoryId = ? AND status = '1' AND id <> ? LIMIT 500`)
+        .all(user.factoryId, user.userId) as Array<{ userId: string; factoryId: string; nickName: string; mobile: string }>
+      db.transaction(() => colleagues.forEach((c) => accountOf(c)))()
       const rows = db
         .prepare(
           `SELECT a.imUsername AS username, u.nickName AS nickName FROM imAccount a JOIN sysUser u ON u.id = a.userId
@@ -175,6 +180,26 @@ export const imAccountModule: ServerModule = {
         )
         .all(user.factoryId, user.factoryId, user.userId, keyword, like, like, like)
       return ok(rows)
+    })
+
+    // Before a friend request: the colleague's messaging account is made on the messaging server, so
+    // that the request waits there for them. Only colleagues of the caller's own factory.
+    app.post('/erp/im/prepare/:username', async (request) => {
+      const user = requireUser(request)
+      if (!im || !provision) throw new ApiError(IM_OFF_MESSAGE, 501)
+      const username = text(asParams(request.params), 'username').slice(0, 64)
+      const found = db
+        .prepare(`SELECT a.imUsername FROM imAccount a JOIN sysUser u ON u.id = a.userId WHERE a.imUsername = ? AND a.factoryId = ? AND u.factoryId = ? AND u.status = '1'`)
+        .get(username, user.factoryId, user.factoryId) as { imUsername: string } | undefined
+      if (!found) throw new ApiError('未找到该同事')
+      accountKey ||= accountKeyOf(ctx, im)
+      try {
+        await provision(found.imUsername, messagingSecret(accountKey, found.imUsername))
+      } catch (e) {
+        request.log.error({ err: e }, 'messaging account not provisioned')
+        throw new ApiError(IM_DOWN_MESSAGE, 503)
+      }
+      return ok(true)
     })
 
     if (im?.websocketUpstream) forwardSockets(app, new URL(im.websocketUpstream), live)

@@ -23,3 +23,8 @@ export function getMessagingAccount(): Promise<ResponseRecord<MessagingAccount>>
 export function getMessagingDirectory(keyword = ''): Promise<ResponseRecord<Colleague[]>> {
   return http.request<Colleague[]>({ url: '/im/directory', method: Method.GET, params: { keyword }, needToken: true, message: false })
 }
+
+/** makes a colleague's messaging account exist before a friend request is sent to it */
+export function prepareContact(username: string): Promise<ResponseRecord<boolean>> {
+  return http.request<boolean>({ url: `/im/prepare/${encodeURIComponent(username)}`, method: Method.POST, needToken: true, message: false })
+}

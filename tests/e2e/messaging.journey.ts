@@ -69,6 +69,8 @@ async function befriend(zhang: Page, li: Page, zhangName: string): Promise<void>
   await waitForRoute(li, 'pages/IM/addFriend/addFriend')
   const row = li.locator('.van-cell', { hasText: '张伟' })
   await row.waitFor()
+  // colleagues who never opened the app are there too
+  await li.locator('.van-cell', { hasText: '刘洋' }).waitFor()
   for (let i = 0; i < 20; i++) {
     await row.locator('button', { hasText: '添加' }).click()
     if (await row.locator('text=已申请').isVisible()) break
@@ -222,11 +224,11 @@ export const journeys: Journey[] = [
     async run({ newPage, server, screenshot }) {
       const prosody = server.prosody
       if (!prosody) fail('prosody is not installed')
-      await prosody.provision('wangqiang', 'peer-secret-for-journeys')
+      await prosody.provision('sunli', 'peer-secret-for-journeys')
       const { page: zhang } = await newPage()
       await signIn(zhang, server.url)
       const zhangName = await messagingUp(zhang)
-      const peer = spawn('/usr/bin/python3', [join(here, 'peer', 'xmpp_peer.py'), `wangqiang@${prosody.domain}`, 'peer-secret-for-journeys', String(prosody.c2sPort)], {
+      const peer = spawn('/usr/bin/python3', [join(here, 'peer', 'xmpp_peer.py'), `sunli@${prosody.domain}`, 'peer-secret-for-journeys', String(prosody.c2sPort)], {
         stdio: ['pipe', 'pipe', 'pipe'],
       })
       const events: Array<Record<string, string>> = []
@@ -249,8 +251,8 @@ export const journeys: Journey[] = [
       try {
         await waitEvent((e) => e.event === 'ready', 'session start')
         await tab(zhang, '消息')
-        peer.stdin!.write(`${JSON.stringify({ to: `${zhangName}@${prosody.domain}`, send: '王强：3号机床需要保养', id: 'peer-1' })}\n`)
-        const conv = entry(zhang, 'wangqiang')
+        peer.stdin!.write(`${JSON.stringify({ to: `${zhangName}@${prosody.domain}`, send: '孙丽：3号机床需要保养', id: 'peer-1' })}\n`)
+        const conv = entry(zhang, 'sunli')
         await conv.locator('.chat-row__text', { hasText: '3号机床需要保养' }).waitFor({ timeout: 10000 })
         await conv.locator('.van-badge', { hasText: '1' }).waitFor()
         const now = new Date()
