@@ -152,7 +152,7 @@ async function main(): Promise<number> {
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     })
     mkdirSync(RESULTS_DIR, { recursive: true })
     // pictures of an earlier run of these journeys would pass for this run's
