@@ -71,10 +71,14 @@ async function befriend(zhang: Page, li: Page, zhangName: string): Promise<void>
   await row.waitFor()
   // colleagues who never opened the app are there too
   await li.locator('.van-cell', { hasText: '刘洋' }).waitFor()
+  // messaging may still be connecting ("消息服务未连接"): try again until the request is out
   for (let i = 0; i < 20; i++) {
     await row.locator('button', { hasText: '添加' }).click()
-    if (await row.locator('text=已申请').isVisible()) break
-    await li.waitForTimeout(500)
+    const asked = await row
+      .locator('text=已申请')
+      .waitFor({ timeout: 2000 })
+      .then(() => true, () => false)
+    if (asked) break
   }
   // 张伟 sees the notice and agrees
   await tab(zhang, '消息')
