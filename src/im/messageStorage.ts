@@ -130,38 +130,3 @@ export function createMessageStorage(storage: MessageStore, now: () => number = 
   }
   return ms
 }
-
-function isRecordList(v: unknown): v is StoredMessage[] {
-  return (
-    Array.isArray(v) &&
-    v.length > 0 &&
-    v.every((r) => r && typeof r === 'object' && typeof (r as StoredMessage).mid === 'string' && typeof (r as StoredMessage).msg === 'object')
-  )
-}
-
-/**
- * Removes what other messaging users left on this phone: their conversation lists (keys not ending
- * with the signed-in name that hold message records) and their notices. The signed-in user's own
- * conversations stay. Answers the number of keys removed or rewritten.
- */
-export async function clearOtherUsersHistory(storage: MessageStore): Promise<number> {
-  const me = myUsername(storage)
-  const { keys } = await storage.getStorageInfo()
-  let changed = 0
-  for (const key of keys) {
-    if (key === NOTICES) {
-      const notices = readList(storage, key)
-      const mine = notices.filter((n) => me !== '' && n.info?.to === me)
-      if (mine.length === notices.length) continue
-      if (mine.length) storage.setStorageSync(key, mine)
-      else storage.removeStorageSync(key)
-      changed += 1
-      continue
-    }
-    if (me !== '' && key.endsWith(me)) continue
-    if (!isRecordList(storage.getStorageSync<unknown>(key))) continue
-    storage.removeStorageSync(key)
-    changed += 1
-  }
-  return changed
-}
