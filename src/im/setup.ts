@@ -38,7 +38,8 @@ export function setupMessaging(deps: MessagingSetupDeps): MessagingSetup {
   const storage = createMessageStorage(host)
   const recount = createUnreadRecount(host, globalData, bus)
   const reconnector = createReconnector({
-    reopen: () => globalData.conn.reopen(),
+    // a user whose ERP session ended is not taken back online
+    reopen: () => (deps.isSignedIn() ? globalData.conn.reopen() : session.close()),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   })
