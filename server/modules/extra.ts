@@ -9,6 +9,7 @@ import { prodPickHeadModule } from './prodPickHead.ts'
 import { invInputHeadModule } from './invInputHead.ts'
 import { prodQcHeadModule } from './prodQcHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
+import { cartModule } from './cart.ts'
 import { salaryModule } from './salary.ts'
 // messaging
 import { imAccountModule } from './imAccount.ts'
@@ -25,6 +26,7 @@ export const extraModules: ServerModule[] = [
   invInputHeadModule,
   prodQcHeadModule,
   factoryUserModule,
+  cartModule,
   salaryModule,
   // messaging
   imAccountModule,
