@@ -155,12 +155,6 @@ export function createLazyClient(load: () => Promise<MessagingClient>): Messagin
   }
 }
 
-/** The app's messaging client. */
-export const messagingClient: MessagingClient = createLazyClient(() =>
-  // the stream's resumption state (no credential) is kept so that a reloaded app resumes its stream
-  import('./xmpp/adapter').then((m) => m.createXmppClient({ storage: host })),
-)
-
 export interface MessagingSignIn {
   registerUser(username: string, passwordDigest: string, nickName: string): void
   close(): void
@@ -173,6 +167,15 @@ export function installMessagingSignIn(s: MessagingSignIn): void {
   signIn = s
 }
 
+/** The app's messaging client; `close` ends the messaging sign-in (sign-out). */
+export const messagingClient: MessagingClient & { close(): void } = {
+  ...createLazyClient(() =>
+    // the stream's resumption state (no credential) is kept so that a reloaded app resumes its stream
+    import('./xmpp/adapter').then((m) => m.createXmppClient({ storage: host })),
+  ),
+  close: () => signIn?.close(),
+}
+
 /**
  * Signs the ERP user in to messaging after the ERP sign-in: the back end hands over the user's
  * messaging account (the ERP password is never used for it), then the connection opens.
@@ -183,5 +186,5 @@ export function registerUser(username: string, passwordDigest: string, nickName:
 
 /** Ends the messaging sign-in (sign-out): the connection closes and the messaging secret is forgotten. */
 export function close(): void {
-  signIn?.close()
+  messagingClient.close()
 }
