@@ -5,8 +5,6 @@ import { routes, tabBar } from './pages'
 
 /** registered screens whose file is still to be written; a screen's issue takes its line out when it lands */
 const STILL_TO_COME = [
-  'pages/IM/chatroom/chatroom',
-  'pages/IM/main/main',
   'pages/erp/invInputHead/invInputHeadEdit',
   'pages/erp/invInputHead/invInputHeadList',
   'pages/erp/invRoHead/invRoHeadEdit',
@@ -31,7 +29,6 @@ const STILL_TO_COME = [
   'pages/passport/signUp',
   'pages/passport/wechatMPLogin',
   'pages/tabbar/cart/cartList',
-  'pages/tabbar/chat/chat',
 ]
 
 const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))

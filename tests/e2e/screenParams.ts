@@ -12,5 +12,7 @@ export async function screenParams(_page: Page, _baseUrl: string): Promise<Recor
     'pages/erp/mdGoods/mdGoodsSkuSpecDetail': `mdGoodsSkuId=${JACKET_SKU}`,
     'pages/erp/mdGoods/prodBomList': `mdGoodsSkuId=${JACKET_SKU}&type=gy`,
     'pages/erp/prodQc/prodQcHeadEditView': `qcHeadId=${FIRST_CHECK}`,
+    // messaging: the chat room with a colleague
+    'pages/IM/chatroom/chatroom': `username=${encodeURIComponent(JSON.stringify({ myName: 'zhangwei', your: 'lina' }))}`,
   }
 }
