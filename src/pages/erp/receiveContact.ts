@@ -1,13 +1,8 @@
 // The contact of the consignee screen: from page options, a chosen region path, and the hand-back.
+import type { ContactFields } from '@/api/records/prodMpsHead'
 import type { RegionEntry } from '@/components/mCity'
 
-export interface ContactForm {
-  receive: string
-  receivePhone: string
-  receiveDistrict: string
-  receiveDistrictName: string
-  receiveAddress: string
-}
+export type ContactForm = ContactFields
 
 export const KEYS = ['receive', 'receivePhone', 'receiveDistrict', 'receiveDistrictName', 'receiveAddress'] as const
 export const DISTRICT_PLACEHOLDER = '所属区域'

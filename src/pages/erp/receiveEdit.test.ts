@@ -13,7 +13,7 @@ beforeEach(() => {
   mem = createMemoryHost()
   installHost(mem)
   got = []
-  for (const name of ['receiveChange', 'sendChange']) mem.$on(name, (c) => got.push([name, c]))
+  for (const name of ['receiveChange', 'sendChange'] as const) mem.$on(name, (c) => got.push([name, c]))
 })
 
 async function open(options: Record<string, string>) {
