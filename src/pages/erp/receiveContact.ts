@@ -6,6 +6,8 @@ export type ContactForm = ContactFields
 
 export const KEYS = ['receive', 'receivePhone', 'receiveDistrict', 'receiveDistrictName', 'receiveAddress'] as const
 export const DISTRICT_PLACEHOLDER = '所属区域'
+/** the longest texts the back end keeps, in characters as the fields count them */
+export const CONTACT_LIMITS = { receive: 50, receivePhone: 30, receiveAddress: 200 } as const
 
 export interface ContactState {
   form: ContactForm

@@ -43,6 +43,15 @@ describe('consignee screen', () => {
     ])
   })
 
+  it('the fields stop at the lengths the back end keeps, counting an emoji as one', async () => {
+    const { wrapper, leave } = await open({})
+    await wrapper.find('[data-test="receive"] input').setValue('😀'.repeat(60))
+    await wrapper.find('[data-test="receiveAddress"] input').setValue('路'.repeat(250))
+    leave()
+    const c = got[0][1] as { receive: string; receiveAddress: string }
+    expect([[...c.receive].length, [...c.receiveAddress].length]).toEqual([50, 200])
+  })
+
   it('a screen replaced in place (not left by a way back) hands nothing over', async () => {
     const { leave } = await open({ receive: '王五' })
     leave(false)
