@@ -122,6 +122,8 @@ export interface NavigationHost {
    * holding unsaved input), then one page back; false when the page stays
    */
   goBack(): Promise<boolean>
+  /** whether the top page holds input (an editor's unsaved changes) that loading it again would lose */
+  topHoldsInput(): boolean
   /** the live pages, bottom first */
   getCurrentPages(): ReadonlyArray<{ route: string; options: PageOptions }>
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { validate, version } from 'uuid'
 import { installHost, type HttpRequest, type HttpResponse } from '@/platform'
 import { createMemoryHost, jsonResponse, type MemoryHost } from '@/platform/testing'
+import { createPageHooks } from '@/platform/page'
 import { routes } from '@/pages'
 import * as session from './session'
 import { createHttpClient, Method, type HttpClient } from './request'
@@ -125,6 +126,25 @@ describe('renewal of an expired access token', () => {
     expect(client.refreshState).toEqual({ refreshing: false, lastRefreshOk: true })
     await vi.advanceTimersByTimeAsync(1)
     expect(redirect).toHaveBeenCalledTimes(2)
+  })
+
+  it('a screen holding unsaved input is renewed under but not loaded again, so nothing typed is lost', async () => {
+    const redirect = vi.spyOn(h, 'redirectTo')
+    const hooks = createPageHooks()
+    let typed = true
+    hooks.input.push(() => typed)
+    h.navigator.attachHooks(h.navigator.top()!.id, hooks)
+    answer((req) => (isRefresh(req) ? jsonResponse({ success: true, result: { accessToken: 'n', refreshToken: 'r' } }) : expired()))
+    await client.request({ url: '/a', method: Method.GET })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(session.getAccessToken()).toBe('n')
+    expect(redirect).not.toHaveBeenCalled()
+    // once the input is saved or undone, a renewal reloads the screen again
+    typed = false
+    session.setAccessToken('n2')
+    await client.request({ url: '/b', method: Method.GET })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(redirect).toHaveBeenCalledTimes(1)
   })
 
   it('a renewal while a tab is on top switches to it and redirects nothing', async () => {

@@ -63,6 +63,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     const pages = host.getCurrentPages()
     const top = pages[pages.length - 1]
     if (!top) return
+    // a screen holding unsaved input is not loaded again: what failed in it is asked anew by the next tap
+    if (host.topHoldsInput()) return
     const target = reloadTarget(top)
     // a route under pages/tabbar that is not a tab (the cart) is reloaded in place
     if (target.kind === 'switchTab' && (await host.switchTab(target.url))) return

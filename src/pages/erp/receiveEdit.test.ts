@@ -52,6 +52,14 @@ describe('consignee screen', () => {
     expect([[...c.receive].length, [...c.receiveAddress].length]).toEqual([50, 200])
   })
 
+  it('holds input once something was typed, so a reload after a renewal leaves it be', async () => {
+    const { wrapper, page } = await open({ receive: '王五' })
+    const holds = () => page.hooks.input.some((fn) => fn())
+    expect(holds()).toBe(false)
+    await wrapper.find('[data-test="receivePhone"] input').setValue('13900001111')
+    expect(holds()).toBe(true)
+  })
+
   it('a screen replaced in place (not left by a way back) hands nothing over', async () => {
     const { leave } = await open({ receive: '王五' })
     leave(false)
