@@ -1,7 +1,7 @@
 // Made for a thumb: every control a person taps on the built screens has a hit area of at least
 // 44 × 44 CSS px at 390 × 844, measured where the browser sends the tap; a form row's label opens its picker.
 import type { Locator, Page } from 'playwright-core'
-import { check, signIn, sleep, waitForRoute, type Journey } from './lib.ts'
+import { check, openRoute, signIn, sleep, waitForRoute, type Journey } from './lib.ts'
 
 const MIN = 44
 const top = (page: Page): Locator => page.locator('.kv-page-wrap--top')
@@ -62,8 +62,11 @@ export const journeys: Journey[] = [
     name: 'hit areas of at least 44 × 44 on Home, the lists, the filter, the editor, the picker and the detail',
     async run({ newPage, server, screenshot }) {
       const { page } = await newPage()
-      await signIn(page, server.url)
       const faults: string[] = []
+      await openRoute(page, server.url, 'pages/passport/login')
+      await page.locator('.login__tick').waitFor()
+      faults.push(...(await small(page, 'sign-in', { 'agreement tick': '.login__tick', link: '.login__link' })))
+      await signIn(page, server.url)
 
       faults.push(...(await small(page, 'tab bar', { 'tab item': '.kv-tabs__item' }, 'body')))
       faults.push(...(await small(page, 'Home', { tile: '.home__module', 'scan icon': '.home__scan' })))
