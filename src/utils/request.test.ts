@@ -233,6 +233,20 @@ describe('a storm of expired answers', () => {
     expect(h.toasts).toEqual([])
   })
 
+  it("a late 403 to a session replaced by another sign-in is not sent again in the new session's name", async () => {
+    let release: (r: HttpResponse) => void = () => {}
+    h.respond = () => new Promise<HttpResponse>((r) => (release = r)) as unknown as HttpResponse
+    const call = client.request({ url: '/page/1', method: Method.GET })
+    await vi.advanceTimersByTimeAsync(0)
+    session.setAccessToken('another-user')
+    release(expired())
+    const res = await call
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(res.statusCode).toBe(403)
+    expect(h.requests.map((r) => r.header?.accessToken)).toEqual(['old-access'])
+    expect(h.toasts).toEqual([])
+  })
+
   it('after a refused renewal late answers sign out no second time', async () => {
     const navigate = vi.spyOn(h, 'navigateTo')
     backEnd(() => jsonResponse({ success: false, message: '刷新令牌无效' }, 200))

@@ -29,6 +29,8 @@ export interface HttpClient {
    * renewal under way; the screen is not reloaded, so nothing typed is lost. True when it succeeded.
    */
   renewSession(): Promise<boolean>
+  /** whether a renewal replaced this access token */
+  renewedToken(accessToken: string): boolean
 }
 
 export interface HttpClientOptions {
@@ -73,6 +75,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
   const refresh = createTokenRefresh({
     refreshToken: () => session.getRefreshToken(),
+    accessToken: () => session.getAccessToken(),
     send: (rt) => client.request(refreshTokenRequest(rt)),
     storeTokens(accessToken, refreshToken) {
       session.setAccessToken(accessToken)
@@ -105,6 +108,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     refreshState: refresh.state,
     signOut,
     renewSession: () => refresh.renew(),
+    renewedToken: (t) => refresh.renewed(t),
     request<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>> {
       if (!setUp) {
         setUp = true
@@ -138,7 +142,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     // an answer overtaken by a renewal goes out again with the new token; one overtaken by a sign-out
     // is dropped, so a storm of late answers neither renews nor signs out again
     if (attach && mayResend) {
-      const stale = staleVerdict(answer, token, session.getAccessToken())
+      const stale = staleVerdict(answer, token, session.getAccessToken(), refresh.renewed)
       if (stale === 'resend') return send<T>(record, false)
       if (stale === 'drop') return answer
     }
