@@ -128,6 +128,17 @@ export const journeys: Journey[] = [
       await side.first().locator('.van-popup__close-icon').click()
       await side.first().waitFor({ state: 'hidden' })
 
+      // the flag field's checkbox popup: each option a thumb-sized row
+      const flags = top(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: '标记' }) }).first()
+      await flags.locator('.van-field__label').click()
+      const flagPopup = top(page).locator('.dict-side-popup:visible')
+      await flagPopup.locator('.van-checkbox').first().waitFor()
+      await sleep(400)
+      faults.push(...(await small(page, 'flag popup', { 'tick box': '.dict-side-popup:not([style*="none"]) .dict-checks .van-checkbox' }, 'body')))
+      await screenshot(page, 'flag-popup')
+      await flagPopup.locator('.dict-checks-foot button').click()
+      await flagPopup.waitFor({ state: 'hidden' })
+
       // the picker: the + of a row, the popup's stepper buttons and close button
       await top(page).locator('[data-test="goods-plus"]').click()
       await waitForRoute(page, 'pages/goodSku/goodSkuList')
