@@ -121,8 +121,8 @@ function chromiumPath(): string {
   return p
 }
 
-/** console messages that are the network's own report of an answer or a fault the journey asked for (403, 500, a dropped connection) */
-const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of \d+/, /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED)/]
+/** console messages that are the network's own report of an answer or a fault the journey asked for (403, 500, a dropped connection or answer) */
+const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of \d+/, /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED|EMPTY_RESPONSE)/]
 
 interface Result {
   journey: string
