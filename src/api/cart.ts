@@ -11,7 +11,7 @@ export function getCartList(): Promise<ResponseRecord<{ records: CartLine[] }>> 
 
 /** adds goods (merged with a line of the same goods) */
 export function addCart(mdGoodsSkuId: string, qty = 1): Promise<ResponseRecord<{ cartLineId: string; qty: number; count: number }>> {
-  return http.request({ url: '/cart/add', method: Method.POST, data: { mdGoodsSkuId, qty }, needToken: true })
+  return http.request({ url: '/cart/add', method: Method.POST, data: { mdGoodsSkuId, qty }, needToken: true, renewInPlace: true })
 }
 
 export function updateCartQty(cartLineId: string, qty: number): Promise<ResponseRecord<{ cartLineId: string; qty: number }>> {

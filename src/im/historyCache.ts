@@ -1,15 +1,14 @@
 // The message histories ("rendered_" + partner + user) of messaging users other than the current one:
 // the part of the stored messages that Settings may clear as cache. The current user's keys stay.
 import type { StorageHost } from '@/platform'
-
-const HISTORY_PREFIX = 'rendered_'
+import { HISTORY_PREFIX, myUsername } from './messageStorage'
 
 type Storage = Pick<StorageHost, 'getStorageInfo' | 'getStorageSync' | 'removeStorageSync'>
 
 /** history keys of other users; none while nobody's messaging name is known */
 async function otherHistoryKeys(storage: Storage): Promise<string[]> {
-  const me = storage.getStorageSync<unknown>('myUsername')
-  if (typeof me !== 'string' || me === '') return []
+  const me = myUsername(storage)
+  if (me === '') return []
   const { keys } = await storage.getStorageInfo()
   return keys.filter((k) => k.startsWith(HISTORY_PREFIX) && !k.endsWith(me))
 }

@@ -381,17 +381,23 @@ export const journeys: Journey[] = [
     async run({ newPage, server, screenshot }) {
       const { page } = await newPage()
       await signIn(page, server.url)
-      // two goods into the list, as the goods detail's "加入进货单" does
-      const added = await page.evaluate(async () => {
+      // two goods into the list from their goods details
+      const ids = await page.evaluate(async () => {
         const accessToken = JSON.parse(localStorage.getItem('session.accessToken') ?? '""') as string
-        const headers = { accessToken, 'content-type': 'application/json' }
-        const list = await (await fetch('/erp/mdGoodsSku/getGoodsListDataSeller?pageNo=1&pageSize=2', { headers })).json()
-        const ids = (list.result.records as Array<{ mdGoodsSkuId: string }>).map((r) => r.mdGoodsSkuId)
-        for (const id of ids) await fetch('/erp/cart/add', { method: 'POST', headers, body: JSON.stringify({ mdGoodsSkuId: id, qty: 1 }) })
-        return ids.length
+        const list = await (await fetch('/erp/mdGoodsSku/getGoodsListDataSeller?pageNo=1&pageSize=2', { headers: { accessToken } })).json()
+        return (list.result.records as Array<{ mdGoodsSkuId: string }>).map((r) => r.mdGoodsSkuId)
       })
-      check(added === 2, `added ${added} goods`)
-      await openRoute(page, server.url, 'pages/tabbar/cart/cartList')
+      check(ids.length === 2, `found ${ids.length} goods`)
+      for (const id of ids) {
+        await openRoute(page, server.url, `pages/erp/mdGoods/mdGoodsSkuDetail?mdGoodsSkuId=${encodeURIComponent(id)}`)
+        const add = top(page).locator('[data-test="add-cart"]')
+        await page.waitForFunction(() => !document.querySelector('.kv-page-wrap--top [data-test="add-cart"]')?.hasAttribute('disabled'))
+        await add.click()
+        await expectToast(page, '已加入进货单')
+      }
+      await screenshot(page, 'goods-detail-cart')
+      await top(page).locator('.gd-cart').click()
+      await waitForRoute(page, 'pages/tabbar/cart/cartList')
       await top(page).locator('.cart__line').nth(1).waitFor()
       // added lines come ticked; "全选" clears and sets them all
       await top(page).locator('.cart__settle', { hasText: '去结算(2)' }).waitFor()

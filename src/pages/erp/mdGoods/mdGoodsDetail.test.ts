@@ -160,4 +160,22 @@ describe('detail screens', () => {
       ['pages/erp/mdGoods/prodBomList', { mdGoodsSkuId: 'S1', type: 'wl' }],
     ])
   })
+
+  it('goods detail: 加入进货单 adds the specification; a refusal shows the back end text only; 进货单 opens the list', async () => {
+    let cartAnswer: unknown = { success: true, code: 200, result: { cartLineId: 'L1', qty: 1, count: 1 } }
+    const before = mem.respond
+    mem.respond = (req: HttpRequest) => (req.url.startsWith('/erp/cart/add') ? jsonResponse(cartAnswer) : before(req))
+    const w = await open(GoodsDetail)
+    await w.find('[data-test="add-cart"]').trigger('click')
+    await settle()
+    const add = mem.requests.find((r) => r.url.startsWith('/erp/cart/add'))!
+    expect([add.method, JSON.parse(String(add.body)), add.header?.accessToken]).toEqual(['POST', { mdGoodsSkuId: 'S1', qty: 1 }, 'tok'])
+    expect(mem.toasts.at(-1)).toMatchObject({ title: '已加入进货单', icon: 'success' })
+    cartAnswer = { success: false, code: 500, message: '货品不存在或已停用' }
+    await w.find('[data-test="add-cart"]').trigger('click')
+    await settle()
+    expect(mem.toasts.map((t) => t.title).slice(-2)).toEqual(['已加入进货单', '货品不存在或已停用'])
+    await w.find('.gd-cart').trigger('click')
+    expect(mem.getCurrentPages().at(-1)?.route).toBe('pages/tabbar/cart/cartList')
+  })
 })
