@@ -32,6 +32,7 @@ const app = await buildServer({
   serverSecret: env.SERVER_SECRET || '',
   smsPerAddress: num('SMS_PER_ADDRESS', 20),
   smsPerMinute: num('SMS_PER_MINUTE', 60),
+  connectSources: (env.CONNECT_SOURCES ?? '').split(/[\s,]+/).filter(Boolean),
 })
 const port = num('PORT', 8080)
 const host = env.HOST || '0.0.0.0'

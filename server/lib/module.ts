@@ -37,6 +37,8 @@ export interface ServerOptions {
   smsPerAddress?: number
   /** SMS codes the server sends per minute in all (default 60). */
   smsPerMinute?: number
+  /** Origins the app's pages may connect to beyond their own (a messaging WebSocket elsewhere); default none. */
+  connectSources?: string[]
   /** Module list; default: every module of server/modules/index.ts. */
   modules?: ServerModule[]
   /** The messaging server the back end provisions accounts on; messaging is off without it. */
@@ -78,6 +80,7 @@ export interface ResolvedOptions {
   serverSecret: string
   smsPerAddress: number
   smsPerMinute: number
+  connectSources: string[]
 }
 
 export interface Clock {

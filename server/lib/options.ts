@@ -23,5 +23,6 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     serverSecret: o.serverSecret ?? '',
     smsPerAddress: o.smsPerAddress ?? 20,
     smsPerMinute: o.smsPerMinute ?? 60,
+    connectSources: o.connectSources ?? [],
   }
 }

@@ -123,7 +123,7 @@ function forwardSockets(app: FastifyInstance, upstream: URL, live: Set<Duplex>):
 
 export const imAccountModule: ServerModule = {
   name: 'imAccount',
-  migrations: [{ version: 9, up: MIGRATION }],
+  migrations: [{ version: 12, up: MIGRATION }],
   routes(app, ctx) {
     const { db } = ctx
     const im = ctx.options.im

@@ -127,8 +127,14 @@ function chromiumPath(): string {
   return p
 }
 
-/** console messages that are the network's own report of an answer or a fault the journey asked for (403, 500, a dropped connection or answer) */
-const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of \d+/, /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED|EMPTY_RESPONSE)/]
+/** console messages that are the browser's own report of an answer, a fault or hostile content the journey asked for */
+const EXPECTED_CONSOLE = [
+  /^Failed to load resource: the server responded with a status of \d+/,
+  /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED|EMPTY_RESPONSE)/,
+  // Chromium's report of a hostile article's handler attributes met while the sanitiser parses them: the page's
+  // policy refuses them (the app itself has no inline handlers, and what is drawn has none)
+  /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+]
 
 interface Result {
   journey: string
