@@ -24,6 +24,8 @@ export interface SessionDeps {
   isSignedIn(): boolean
   setTimer(fn: () => void, ms: number): unknown
   clearTimer(t: unknown): void
+  /** told when a connection is being made ('connecting') and when the sign-in ended ('off') */
+  onLink?(state: 'connecting' | 'off'): void
 }
 
 export interface MessagingSession {
@@ -78,6 +80,7 @@ export function createMessagingSession(deps: SessionDeps): MessagingSession {
       nick: nick || deps.nickName(),
     }
     deps.reconnector.resume()
+    deps.onLink?.('connecting')
     deps.conn.open(options)
   }
 
@@ -109,6 +112,7 @@ export function createMessagingSession(deps: SessionDeps): MessagingSession {
     },
     close() {
       end()
+      deps.onLink?.('off')
       nick = ''
       deps.storage.removeStorageSync(MY_USERNAME)
     },

@@ -7,6 +7,7 @@ import { createCallbackSet, createReconnector } from './listener'
 import { createMessageStorage } from './messageStorage'
 import { createMessagingSession, type AccountAnswer, type MessagingSession } from './session'
 import { createUnreadRecount } from './unread'
+import { messagingLink } from './online'
 
 /** fired with { id, to } when one of my messages was refused, so that an open chat room marks it */
 export const SEND_FAILED_EVENT = 'em.chat.sendFail'
@@ -57,6 +58,20 @@ export function setupMessaging(deps: MessagingSetupDeps): MessagingSetup {
       bus.fire(SEND_FAILED_EVENT, { id, to })
     },
   })
+  // the link state follows the connection's reports
+  const reported = { ...callbacks }
+  callbacks.onOpened = () => {
+    messagingLink.value = 'online'
+    reported.onOpened()
+  }
+  callbacks.onClosed = () => {
+    messagingLink.value = 'connecting'
+    reported.onClosed()
+  }
+  callbacks.onError = (e) => {
+    messagingLink.value = e.type === 'socket_error' ? 'connecting' : 'off'
+    reported.onError(e)
+  }
   const session = createMessagingSession({
     fetchAccount: deps.fetchAccount,
     storage: host,
@@ -69,6 +84,7 @@ export function setupMessaging(deps: MessagingSetupDeps): MessagingSetup {
     isSignedIn: deps.isSignedIn,
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+    onLink: (state) => (messagingLink.value = state),
   })
   return { recount, installListener: () => client.listen(callbacks), session }
 }

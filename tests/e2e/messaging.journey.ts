@@ -172,27 +172,28 @@ export const journeys: Journey[] = [
       await entry(zhang, liName).waitFor()
 
       // the connection drops and comes back: nothing lost, nothing doubled
+      await send(li, '断线前')
+      await entry(zhang, liName).locator('.chat-row__text', { hasText: '断线前' }).waitFor({ timeout: 10000 })
       await fetch(`${server.url}/__faults/im-drop`, { method: 'POST' })
       await expectToast(zhang, '网络已断开', 5000)
-      for (let i = 0; i < 60; i++) {
-        await li.waitForTimeout(500)
-        await send(li, `断线后 ${i}`)
-        await li.waitForTimeout(300)
-        const failed = await li.locator('.kv-page-wrap--top .msg__fail').count()
-        if (failed === 0) break
-        // a message that could not go yet is sent again on a tap
-        await li.locator('.kv-page-wrap--top .msg__fail').first().click()
-        await li.waitForTimeout(300)
-        if ((await li.locator('.kv-page-wrap--top .msg__fail').count()) === 0) break
-      }
-      const sentAfter = (await roomTexts(li)).filter((t) => t.startsWith('断线后'))
-      await entry(zhang, liName).click()
-      await waitForRoute(zhang, 'pages/IM/chatroom/chatroom')
-      await zhang.locator('.kv-page-wrap--top .msg__text', { hasText: sentAfter[sentAfter.length - 1] }).waitFor({ timeout: 20000 })
-      const got = (await roomTexts(zhang)).filter((t) => t.startsWith('断线后'))
-      // a message sent again after a failure arrives after the ones sent meanwhile: compare as sets
-      check(JSON.stringify([...got].sort()) === JSON.stringify([...sentAfter].sort()), `sent ${JSON.stringify(sentAfter)}, 张伟 got ${JSON.stringify(got)}`)
-      await back(zhang)
+      // a message written while the link is down is marked failed and goes on a tap once it is back
+      const banner = li.locator('.kv-page-wrap--top .link-banner')
+      await banner.waitFor({ timeout: 5000 })
+      await send(li, '断线时')
+      await li.locator('.kv-page-wrap--top .msg__fail').waitFor({ timeout: 5000 })
+      await banner.waitFor({ state: 'hidden', timeout: 60000 })
+      await li.locator('.kv-page-wrap--top .msg__fail').click()
+      await send(li, '断线后')
+      await zhang.locator('.kv-page-wrap--top .link-banner').waitFor({ state: 'hidden', timeout: 60000 })
+      await entry(zhang, liName).locator('.chat-row__text', { hasText: '断线后' }).waitFor({ timeout: 20000 })
+      check((await li.locator('.kv-page-wrap--top .msg__fail').count()) === 0, 'a message of 李娜 stays failed after the link is back')
+      const stored = await zhang.evaluate((peer) => {
+        const me = JSON.parse(localStorage.getItem('myUsername') ?? '""') as string
+        const lists = [`rendered_${peer}${me}`, `${peer}${me}`].map((k) => JSON.parse(localStorage.getItem(k) || '[]') as Array<{ msg: { data: Array<{ data: string }> } }>)
+        return lists.flat().map((r) => r.msg.data[0]?.data ?? '')
+      }, liName)
+      const around = stored.filter((t) => t.startsWith('断线'))
+      check(JSON.stringify([...around].sort()) === JSON.stringify(['断线前', '断线后', '断线时'].sort()), `张伟 stored ${JSON.stringify(around)}`)
 
       // a reload stays signed in to messaging
       await zhang.reload()
