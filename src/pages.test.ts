@@ -4,11 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { routes, tabBar } from './pages'
 
 /** registered screens whose file is still to be written; a screen's issue takes its line out when it lands */
-const STILL_TO_COME = [
-  'pages/IM/chatroom/chatroom',
-  'pages/IM/main/main',
-  'pages/tabbar/chat/chat',
-]
+const STILL_TO_COME: string[] = []
 
 const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
 const registered = routes.map((r) => r.path)

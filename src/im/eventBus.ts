@@ -18,6 +18,7 @@ export interface ImEvents {
   'em.error.passwordErr': unknown
   'em.error.sendMsgErr': unknown
   'em.error.tokenErr': unknown
+  'em.chat.sendFail': unknown
 }
 
 export type ImEventName = keyof ImEvents
