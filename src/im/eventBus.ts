@@ -18,6 +18,7 @@ export interface ImEvents {
   'em.error.passwordErr': unknown
   'em.error.sendMsgErr': unknown
   'em.error.tokenErr': unknown
+  /** a message the connection could not send */
   'em.chat.sendFail': unknown
 }
 

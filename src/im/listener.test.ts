@@ -13,7 +13,7 @@ function setup() {
   host.setStorageSync(MY_USERNAME, 'zhangwei')
   const bus = createEventBus()
   const fired: Array<[string, unknown]> = []
-  for (const name of [
+  const names: ImEventName[] = [
     'em.subscribe',
     'em.subscribed',
     'em.unsubscribed',
@@ -24,8 +24,8 @@ function setup() {
     'em.error.passwordErr',
     'em.error.tokenErr',
     'em.error.sendMsgErr',
-  ] satisfies ImEventName[])
-    bus.on(name, (p) => fired.push([name, p]))
+  ]
+  for (const name of names) bus.on(name, (p) => fired.push([name, p]))
   const opened: unknown[] = []
   const g = createGlobalData({ openConnection: (o) => opened.push(o), deviceModel: () => '' })
   const sent: ReceiptBody[] = []
