@@ -69,7 +69,7 @@ export const journeys: Journey[] = [
       await signIn(page, server.url)
 
       faults.push(...(await small(page, 'tab bar', { 'tab item': '.kv-tabs__item' }, 'body')))
-      faults.push(...(await small(page, 'Home', { tile: '.home__module', 'scan icon': '.home__scan' })))
+      faults.push(...(await small(page, 'Home', { tile: '.home__module', 'scan icon': '.home__scan', 搜索: '.home__search .van-search__action' })))
 
       // the order query list: tick boxes, 全选, the filter icon, the tabs, the foot's buttons
       await top(page).getByText('生产订单', { exact: true }).first().click()
