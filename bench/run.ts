@@ -6,6 +6,7 @@ import { benchShopFloor } from './shopfloor.ts'
 import { benchFirstLoad } from './firstLoad.ts'
 import { benchReport } from './report.ts'
 import { benchLoad } from './load.ts'
+import { benchChatList } from './chatList.ts'
 
 interface Row {
   name: string
@@ -34,4 +35,5 @@ rows.push(...(await benchShopFloor()))
 rows.push(...(await benchFirstLoad()))
 rows.push(...(await benchReport()))
 rows.push(...(await benchLoad()))
+rows.push(...(await benchChatList()))
 print(rows)

@@ -63,7 +63,7 @@ describe('production orders', () => {
     const [first] = (await page(demo, { status: 'NEW' })).body.result.records
     const byCode = await page(demo, { mpsHeadCode: first.mpsHeadCode.slice(-6) })
     expect(byCode.body.result.records.map((r) => r.mpsHeadCode)).toContain(first.mpsHeadCode)
-    const [open] = (await page(demo, { poHeadCode: '' })).body.result.records
+    const [open] = (await page(demo, { poHeadCode: '', forGrab: '1' })).body.result.records
     const byGrabKey = await page(demo, { poHeadCode: open.mpsHeadCode })
     expect(byGrabKey.body.result.total).toBe(1)
     const future = await page(demo, { createTime_begin: `${day(Date.now() + 2 * DAY)} 00:00:00` })
@@ -103,7 +103,7 @@ describe('production orders', () => {
   })
 
   it('lists on the grab list exactly the orders that may be grabbed, and each of them can be', async () => {
-    const grab = await page(demo, { poHeadCode: '' })
+    const grab = await page(demo, { poHeadCode: '', forGrab: '1' })
     const rows = grab.body.result.records
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => ['CONFIRM', 'RELEASE'].includes(r.status) && !r.robUserId)).toBe(true)
@@ -112,11 +112,11 @@ describe('production orders', () => {
     expect(left.length).toBeGreaterThan(0)
     for (const r of left.slice(0, 8)) expect((await demo.put(`/erp/prodMpsHead/robBatch/${r.mpsHeadId}`)).body.success).toBe(false)
     expect((await demo.put(`/erp/prodMpsHead/robBatch/${rows.slice(0, 3).map((r) => r.mpsHeadId).join(',')}`)).body).toMatchObject({ success: true, result: { count: 3 } })
-    const after = (await page(demo, { poHeadCode: '' })).body.result
+    const after = (await page(demo, { poHeadCode: '', forGrab: '1' })).body.result
     expect(after.total).toBe(grab.body.result.total - 3)
-    // its status filter offers the statuses that may be grabbed
+    // the order-status dictionary stays whole: the quality-check list filters by it too
     const dict = await demo.get<Array<{ value: string }>>('/common/zv/dict/getDictItems/poHeadStatus')
-    expect(dict.body.result.map((d) => d.value)).toEqual(['CONFIRM', 'RELEASE'])
+    expect(dict.body.result.map((d) => d.value)).toEqual(expect.arrayContaining(['NEW', 'CONFIRM', 'RELEASE']))
   })
 
   it('saves a new order with lines, computing amounts and totals itself', async () => {

@@ -160,9 +160,9 @@ export function headPageSpec(ctx: ServerContext, factoryId: string, query: Param
   const status = text(query, 'status')
   if (status === '已审核') where.push({ sql: `status IN (${AUDITED.map(() => '?').join(',')})`, params: AUDITED })
   else if (status) where.push({ sql: 'status = ?', params: [status] })
-  // the grab list (the one query with the keyword key poHeadCode) shows what may be grabbed: confirmed or
-  // released orders nobody has grabbed yet
-  if (Object.hasOwn(query, 'poHeadCode')) where.push({ sql: `status IN (${GRABBABLE.map(() => '?').join(',')}) AND robUserId IS NULL`, params: GRABBABLE })
+  // the grab list (it asks with forGrab=1; the settlement lists share its keyword key) shows what may be
+  // grabbed: confirmed or released orders nobody has grabbed yet
+  if (text(query, 'forGrab') === '1') where.push({ sql: `status IN (${GRABBABLE.map(() => '?').join(',')}) AND robUserId IS NULL`, params: GRABBABLE })
   const check = text(query, 'checkBillStatusKey')
   if (check === '未对账' || check === '已对账') where.push({ sql: 'checkBillStatus = ?', params: [check === '已对账' ? 1 : 0] })
   const paid = text(query, 'receivedPaymentStatusKey')
@@ -386,7 +386,7 @@ CREATE INDEX prodMpsHead_timePage ON prodMpsHead(factoryId, createTime, mpsHeadC
   dicts: {
     ProdMpsHeadStatus: MPS_STATUS,
     prodMpsHeadStatus: MPS_STATUS,
-    poHeadStatus: MPS_STATUS.filter((s) => GRABBABLE.includes(s.value)),
+    poHeadStatus: MPS_STATUS,
     prodMpsBillStatus: PROD_MPS_BILL_STATUS,
     poType: PO_TYPES.map((t) => ({ value: t, text: t })),
   },
