@@ -43,17 +43,24 @@ function firstScreenScript(table: Record<string, { js: string[]; css: string[]; 
   var m = /^#\\/([^?]*)/.exec(location.hash);
   var s = t[m ? m[1] : ${JSON.stringify(entryRoute)}];
   if (!s) return;
-  function link(rel, href, as) {
+  function link(to, rel, href, as) {
     var l = document.createElement('link');
     l.rel = rel;
     l.href = href;
     if (as) l.as = as;
     if (rel !== 'preload' || as === 'style') l.crossOrigin = '';
-    document.head.appendChild(l);
+    to.appendChild(l);
   }
-  s.css.forEach(function (h) { link('preload', h, 'style'); });
-  s.js.forEach(function (h) { link('modulepreload', h); });
-  s.pictures.forEach(function (h) { link('preload', h, 'image'); });
+  // each inserted link costs the page: the code first, the pictures in a task of their own
+  var code = document.createDocumentFragment();
+  s.css.forEach(function (h) { link(code, 'preload', h, 'style'); });
+  s.js.forEach(function (h) { link(code, 'modulepreload', h); });
+  document.head.appendChild(code);
+  setTimeout(function () {
+    var pictures = document.createDocumentFragment();
+    s.pictures.forEach(function (h) { link(pictures, 'preload', h, 'image'); });
+    document.head.appendChild(pictures);
+  });
 })();
 `
 }

@@ -36,7 +36,12 @@ installFrame(app, {
   navigateBack: () => void browserHost.goBack(),
 })
 app.config.errorHandler = (err) => console.warn(err)
-app.mount('#app')
-browserHost.start(ENTRY_ROUTE)
-// the first screen draws none of the shared controls; the next ones find them fetched
-whenLoaded(preloadGlobalControls)
+// the frame and the first screen are set up in tasks of their own, so that none holds the page long
+setTimeout(() => {
+  app.mount('#app')
+  setTimeout(() => {
+    browserHost.start(ENTRY_ROUTE)
+    // the first screen draws none of the shared controls; the next ones find them fetched
+    whenLoaded(preloadGlobalControls)
+  })
+})

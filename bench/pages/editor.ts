@@ -57,8 +57,11 @@ const bench = {
     state.merge(p)
     await nextTick()
     const ms = performance.now() - t0
+    // the blocks near the screen are drawn, the others keep their space; the totals count all
     const n = document.querySelectorAll('.goods-block').length
-    if (n !== 750) throw new Error(`${n} blocks shown`)
+    const space = document.querySelector<HTMLElement>('.goods-lines')?.offsetHeight ?? 0
+    const totals = document.querySelector('[data-test="goods-totals"]')?.textContent ?? ''
+    if (n === 0 || space < 750 * 50 || !totals.includes('种类：750')) throw new Error(`${n} blocks drawn, ${space} px of lines, totals ${totals}`)
     return ms
   },
 }

@@ -1,5 +1,6 @@
 export * from './types'
 export { host, installHost } from './current'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onHoldsInput, usePage, setPageTitle, type PageLeave, type BackGuard } from './page'
+export { afterPaint } from './paint'
 export { setTabBarBadge } from './ui/tabBadges'
 export { canRecordVoice, startVoiceRecording, type VoiceClip, type VoiceRecording } from './browser/recorder'

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHost, mountPage, type MemoryHost } from '@/platform/testing'
 import { installHost } from '@/platform'
 import { routes } from '@/pages'
@@ -73,6 +73,11 @@ describe('Home menu', () => {
 describe('Home screen', () => {
   it('shows four information tiles, an empty second page and 22 module tiles', async () => {
     const { wrapper } = await mountPage(Home, { route: 'pages/tabbar/home/index' })
+    // the first frame: the carousel's first page in its place, once
+    expect(wrapper.find('[data-test="carousel-first"]').exists()).toBe(true)
+    expect(wrapper.findAll('.home__info').map((w) => w.text())).toEqual(['Kelvora包材', '公告', '文档', '活动'])
+    await vi.waitFor(() => expect(wrapper.find('.van-swipe').exists()).toBe(true))
+    expect(wrapper.find('[data-test="carousel-first"]').exists()).toBe(false)
     expect(wrapper.findAll('.home__info').map((w) => w.text())).toEqual(['Kelvora包材', '公告', '文档', '活动'])
     expect(wrapper.findAll('.home__module')).toHaveLength(22)
     expect(wrapper.findAll('.van-swipe-item')[1].findAll('.van-grid-item')).toHaveLength(0)

@@ -1,4 +1,4 @@
-// Which rows of a long list are drawn: those near the visible part of the scroll area, with the space of
+// Which rows of a long list are drawn: those near the visible part of the screen, with the space of
 // the others kept above and below, so a thousand loaded rows cost the page a screenful of rows.
 
 export interface Extent {

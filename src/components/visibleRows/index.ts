@@ -1,0 +1,2 @@
+export { useVisibleRows, type VisibleRowsOptions } from './useVisibleRows'
+export { type Extent, offsets, rowHeights, visibleExtent } from './visibleRows'
