@@ -399,7 +399,8 @@ export const journeys: Journey[] = [
         await expectToast(page, '空闲时段止不能早于空闲时段始')
         check((await fieldValue(page, 'endTime')) === end, 'a refused end changed the field')
         await group.locator('.van-picker__cancel').click()
-        await sleep(300)
+        // the popup slides out: given its time on a busy phone
+        await group.waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined)
         check(!(await group.isVisible()) && (await fieldValue(page, 'endTime')) === end, 'cancel did not close the picker unchanged')
       }
       await screenshot(page, 'capacity-filled')
