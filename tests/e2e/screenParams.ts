@@ -1,6 +1,89 @@
 // The page options that put each screen needing a record into its main state, read from the demo data.
+import { md5 } from 'js-md5'
 import type { Page } from 'playwright-core'
+import { DEMO } from './lib.ts'
 
-export async function screenParams(_page: Page, _baseUrl: string): Promise<Record<string, string>> {
-  return {}
+type Row = Record<string, unknown>
+
+async function token(baseUrl: string): Promise<string> {
+  const r = await fetch(`${baseUrl}/erp/user/userLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.mobile, password: md5(DEMO.password) }),
+  })
+  const env = (await r.json()) as { success: boolean; message?: string; result?: { accessToken?: string } }
+  if (!env.success || !env.result?.accessToken) throw new Error(`sign-in through the API failed: ${env.message}`)
+  return env.result.accessToken
+}
+
+/** the rows of a list (or of a plain array answer) as the demo user sees them */
+async function rows(baseUrl: string, accessToken: string, path: string): Promise<Row[]> {
+  const paged = path.includes('getByPage') || path.includes('List')
+  const url = `${baseUrl}${path}${paged ? `${path.includes('?') ? '&' : '?'}pageNo=1&pageSize=50` : ''}`
+  const env = (await (await fetch(url, { headers: { accessToken } })).json()) as { success: boolean; message?: string; result?: unknown }
+  if (!env.success) throw new Error(`${path} refused: ${env.message}`)
+  const r = env.result
+  const list = Array.isArray(r) ? r : r && typeof r === 'object' && Array.isArray((r as { records?: unknown }).records) ? (r as { records: unknown[] }).records : []
+  if (!list.length) throw new Error(`${path}: the demo data has no record`)
+  return list as Row[]
+}
+
+const text = (row: Row, key: string): string => {
+  const v = row[key]
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Error(`a demo record has no ${key}`)
+  return String(v)
+}
+
+const query = (pairs: Record<string, string>): string =>
+  Object.entries(pairs)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+
+export async function screenParams(_page: Page, baseUrl: string): Promise<Record<string, string>> {
+  // the access token of the journeys lives a few seconds: every list is asked at once
+  const t = await token(baseUrl)
+  const get = (path: string) => rows(baseUrl, t, path)
+  const [orders, bills, tasks, notes, checks, entries, picks, machines, capacities, users, complaints, goods, notices] = await Promise.all([
+    get('/erp/prodMpsHead/getByPage'),
+    get('/erp/prodMpsBill/getByPage'),
+    get('/erp/prodMpsTask/getByPage'),
+    get('/erp/invRoHead/getByPage'),
+    get('/erp/prodQcHead/getByPage'),
+    get('/erp/invInputHead/getByPage'),
+    get('/erp/prodPickHead/getByPage'),
+    get('/erp/mdMechine/getByPage'),
+    get('/erp/prodCapacity/getByPage'),
+    get('/erp/user/getFactoryUserList/'),
+    get('/erp/complain/getByPage'),
+    get('/erp/mdGoodsSku/getGoodsListDataSeller'),
+    get('/erp/article/typeList/NOTICE'),
+  ])
+  // the richest records where the demo data has them: a task with work left, goods with several specifications
+  const task = tasks.find((r) => Number(r.remainingQty) > 0) ?? tasks[0]
+  const sku = goods.find((r) => Array.isArray(r.specList) && r.specList.length > 1) ?? goods[0]
+  const worker = users.find((r) => r.role !== 'admin') ?? users[0]
+  return {
+    'pages/erp/prodmps/prodMpsHeadEdit': query({ mpsHeadId: text(orders[0], 'mpsHeadId') }),
+    'pages/erp/prodmps/prodMpsHeadEditView': query({ mpsHeadId: text(orders[0], 'mpsHeadId') }),
+    'pages/erp/prodmps/prodMpsBillEditView': query({ mpsBillId: text(bills[0], 'mpsBillId') }),
+    'pages/erp/prodMpsTask/prodMpsBillEdit': query({ mpsBillId: text(bills[0], 'mpsBillId'), mpsHeadCode: text(bills[0], 'mpsHeadCode') }),
+    'pages/erp/prodMpsTask/prodMpsTaskDataEdit': query({ taskid: text(task, 'mpsTaskId') }),
+    'pages/erp/invRoHead/invRoHeadEdit': query({ roHeadId: text(notes[0], 'roHeadId') }),
+    'pages/erp/prodQc/prodQcHeadEditView': query({ qcHeadId: text(checks[0], 'qcHeadId') }),
+    'pages/erp/invInputHead/invInputHeadEdit': query({ inputHeadId: text(entries[0], 'inputHeadId') }),
+    'pages/erp/prodPickHead/prodPickHeadEdit': query({ prodPickHeadId: text(picks[0], 'prodPickHeadId') }),
+    'pages/erp/mdMechine/mdMechineEdit': query({ mdMechineId: text(machines[0], 'mdMechineId') }),
+    'pages/erp/prodCapacity/prodCapacityEdit': query({ prodCapacityId: text(capacities[0], 'prodCapacityId') }),
+    'pages/erp/mdGoods/mdGoodsSkuDetail': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId') }),
+    'pages/erp/mdGoods/mdGoodsSkuSpecDetail': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId') }),
+    'pages/erp/mdGoods/prodBomList': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId'), type: 'gy' }),
+    'pages/erp/receiveEdit': query({ peopleType: 'receive' }),
+    'pages/mine/set/userEdit': query({ id: text(worker, 'id') }),
+    'pages/mine/complain/complainInfo': query({ id: text(complaints[0], 'id') }),
+    'pages/mine/help/tips': query({ type: 'user' }),
+    'pages/passport/articleList': query({ type: 'NOTICE' }),
+    'pages/passport/articleDetail': query({ id: text(notices[0], 'id') }),
+    // Home's "活动" tile
+    'pages/passport/article': query({ id: 'ACTIVE' }),
+  }
 }
