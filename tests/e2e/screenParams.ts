@@ -34,6 +34,9 @@ const text = (row: Row, key: string): string => {
   return String(v)
 }
 
+/** a record its editor still changes (not yet released, published or closed), else the first */
+const editable = (list: Row[]): Row => list.find((r) => r.status === 'NEW' || r.status === '未审核') ?? list[0]
+
 const query = (pairs: Record<string, string>): string =>
   Object.entries(pairs)
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
@@ -62,18 +65,19 @@ export async function screenParams(_page: Page, baseUrl: string): Promise<Record
   const task = tasks.find((r) => Number(r.remainingQty) > 0) ?? tasks[0]
   const sku = goods.find((r) => Array.isArray(r.specList) && r.specList.length > 1) ?? goods[0]
   const worker = users.find((r) => r.role !== 'admin') ?? users[0]
+  const [order, bill, entry, pick, machine, capacity] = [orders, bills, entries, picks, machines, capacities].map(editable)
   return {
-    'pages/erp/prodmps/prodMpsHeadEdit': query({ mpsHeadId: text(orders[0], 'mpsHeadId') }),
+    'pages/erp/prodmps/prodMpsHeadEdit': query({ mpsHeadId: text(order, 'mpsHeadId') }),
     'pages/erp/prodmps/prodMpsHeadEditView': query({ mpsHeadId: text(orders[0], 'mpsHeadId') }),
     'pages/erp/prodmps/prodMpsBillEditView': query({ mpsBillId: text(bills[0], 'mpsBillId') }),
-    'pages/erp/prodMpsTask/prodMpsBillEdit': query({ mpsBillId: text(bills[0], 'mpsBillId'), mpsHeadCode: text(bills[0], 'mpsHeadCode') }),
+    'pages/erp/prodMpsTask/prodMpsBillEdit': query({ mpsBillId: text(bill, 'mpsBillId'), mpsHeadCode: text(bill, 'mpsHeadCode') }),
     'pages/erp/prodMpsTask/prodMpsTaskDataEdit': query({ taskid: text(task, 'mpsTaskId') }),
     'pages/erp/invRoHead/invRoHeadEdit': query({ roHeadId: text(notes[0], 'roHeadId') }),
     'pages/erp/prodQc/prodQcHeadEditView': query({ qcHeadId: text(checks[0], 'qcHeadId') }),
-    'pages/erp/invInputHead/invInputHeadEdit': query({ inputHeadId: text(entries[0], 'inputHeadId') }),
-    'pages/erp/prodPickHead/prodPickHeadEdit': query({ prodPickHeadId: text(picks[0], 'prodPickHeadId') }),
-    'pages/erp/mdMechine/mdMechineEdit': query({ mdMechineId: text(machines[0], 'mdMechineId') }),
-    'pages/erp/prodCapacity/prodCapacityEdit': query({ prodCapacityId: text(capacities[0], 'prodCapacityId') }),
+    'pages/erp/invInputHead/invInputHeadEdit': query({ inputHeadId: text(entry, 'inputHeadId') }),
+    'pages/erp/prodPickHead/prodPickHeadEdit': query({ prodPickHeadId: text(pick, 'prodPickHeadId') }),
+    'pages/erp/mdMechine/mdMechineEdit': query({ mdMechineId: text(machine, 'mdMechineId') }),
+    'pages/erp/prodCapacity/prodCapacityEdit': query({ prodCapacityId: text(capacity, 'prodCapacityId') }),
     'pages/erp/mdGoods/mdGoodsSkuDetail': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId') }),
     'pages/erp/mdGoods/mdGoodsSkuSpecDetail': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId') }),
     'pages/erp/mdGoods/prodBomList': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId'), type: 'gy' }),
