@@ -101,10 +101,12 @@ async function layoutProblems(page: Page): Promise<string[]> {
       if (!r.width || !r.height || getComputedStyle(el).visibility === 'hidden' || scrollsSideways(el)) continue
       if (r.right > vw + 1 || r.left < -1) out.push(`pushed off screen: ${describe(el)}`)
     }
+    // a line ending in "…" is cut too: the code or name it hides is what a worker looks for
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('.kv-app *'))) {
-      if (el.children.length || !(el.textContent ?? '').trim() || el.closest(skip)) continue
+      if (!(el.textContent ?? '').trim() || el.closest(skip)) continue
       const st = getComputedStyle(el)
-      if (st.overflowX === 'visible' || st.textOverflow === 'ellipsis' || st.webkitLineClamp !== 'none') continue
+      if (el.children.length && st.textOverflow !== 'ellipsis') continue
+      if (st.overflowX === 'visible' || st.webkitLineClamp !== 'none') continue
       if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) out.push(`text cut off: ${describe(el)}`)
     }
     return [...new Set(out)].slice(0, 6)
