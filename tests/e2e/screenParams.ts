@@ -42,11 +42,25 @@ const query = (pairs: Record<string, string>): string =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
 
+/** the chat room's pair (me and a colleague by messaging name), while the back end runs messaging; else null */
+async function chatPair(baseUrl: string, accessToken: string): Promise<string | null> {
+  const get = async (path: string): Promise<unknown> => {
+    const r = await fetch(`${baseUrl}${path}`, { headers: { accessToken } })
+    const env = r.ok ? ((await r.json()) as { success?: boolean; result?: unknown }) : null
+    return env?.success ? env.result : null
+  }
+  const [me, colleagues] = await Promise.all([get('/erp/im/account'), get('/erp/im/directory')])
+  const myName = (me as { username?: unknown } | null)?.username
+  const your = Array.isArray(colleagues) ? (colleagues[0] as { username?: unknown } | undefined)?.username : undefined
+  return typeof myName === 'string' && typeof your === 'string' ? JSON.stringify({ myName, your }) : null
+}
+
 export async function screenParams(_page: Page, baseUrl: string): Promise<Record<string, string>> {
   // the access token of the journeys lives a few seconds: every list is asked at once
   const t = await token(baseUrl)
   const get = (path: string) => rows(baseUrl, t, path)
-  const [orders, bills, tasks, notes, checks, entries, picks, machines, capacities, users, complaints, goods, notices] = await Promise.all([
+  const [pair, orders, bills, tasks, notes, checks, entries, picks, machines, capacities, users, complaints, goods, notices] = await Promise.all([
+    chatPair(baseUrl, t),
     get('/erp/prodMpsHead/getByPage'),
     get('/erp/prodMpsBill/getByPage'),
     get('/erp/prodMpsTask/getByPage'),
@@ -89,5 +103,6 @@ export async function screenParams(_page: Page, baseUrl: string): Promise<Record
     'pages/passport/articleDetail': query({ id: text(notices[0], 'id') }),
     // Home's "活动" tile
     'pages/passport/article': query({ id: 'ACTIVE' }),
+    ...(pair ? { 'pages/IM/chatroom/chatroom': query({ username: pair }) } : {}),
   }
 }

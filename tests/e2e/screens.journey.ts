@@ -1,4 +1,3 @@
-// Not yet in the default journey run (see its file name): the screens still fail it. Run: npx tsx tests/e2e/run.ts screens.pending.ts
 // Every registered screen in its main state, for every hand: accessibility rules (axe-core, no serious or
 // critical violation; icon-only controls named in Chinese), a small phone (320 × 568) and a large text
 // size (390 × 844, text at 130 %): nothing pushed off screen, no page-wide sideways scroll, no text cut.
