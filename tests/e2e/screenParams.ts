@@ -5,6 +5,11 @@ import { DEMO } from './lib.ts'
 
 type Row = Record<string, unknown>
 
+/** the demo factory's jacket made in many small steps: the richest goods detail and process bill (its id is fixed by the seed) */
+const JACKET_SKU = '1001G008S1'
+/** the chat room's pair when the back end runs no messaging (the demo user and a colleague) */
+const SEEDED_PAIR = JSON.stringify({ myName: 'zhangwei', your: 'lina' })
+
 async function token(baseUrl: string): Promise<string> {
   const r = await fetch(`${baseUrl}/erp/user/userLogin`, {
     method: 'POST',
@@ -42,7 +47,7 @@ const query = (pairs: Record<string, string>): string =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
 
-/** the chat room's pair (me and a colleague by messaging name), while the back end runs messaging; else null */
+/** the chat room's pair (me and a colleague by messaging name) as the back end gives them; null without messaging */
 async function chatPair(baseUrl: string, accessToken: string): Promise<string | null> {
   const get = async (path: string): Promise<unknown> => {
     const r = await fetch(`${baseUrl}${path}`, { headers: { accessToken } })
@@ -59,7 +64,7 @@ export async function screenParams(_page: Page, baseUrl: string): Promise<Record
   // the access token of the journeys lives a few seconds: every list is asked at once
   const t = await token(baseUrl)
   const get = (path: string) => rows(baseUrl, t, path)
-  const [pair, orders, bills, tasks, notes, checks, entries, picks, machines, capacities, users, complaints, goods, notices] = await Promise.all([
+  const [pair, orders, bills, tasks, notes, checks, entries, picks, machines, capacities, users, complaints, notices] = await Promise.all([
     chatPair(baseUrl, t),
     get('/erp/prodMpsHead/getByPage'),
     get('/erp/prodMpsBill/getByPage'),
@@ -72,12 +77,10 @@ export async function screenParams(_page: Page, baseUrl: string): Promise<Record
     get('/erp/prodCapacity/getByPage'),
     get('/erp/user/getFactoryUserList/'),
     get('/erp/complain/getByPage'),
-    get('/erp/mdGoodsSku/getGoodsListDataSeller'),
     get('/erp/article/typeList/NOTICE'),
   ])
-  // the richest records where the demo data has them: a task with work left, goods with several specifications
+  // the richest records where the demo data has them: a task with work left
   const task = tasks.find((r) => Number(r.remainingQty) > 0) ?? tasks[0]
-  const sku = goods.find((r) => Array.isArray(r.specList) && r.specList.length > 1) ?? goods[0]
   const worker = users.find((r) => r.role !== 'admin') ?? users[0]
   const [order, bill, entry, pick, machine, capacity] = [orders, bills, entries, picks, machines, capacities].map(editable)
   return {
@@ -92,9 +95,9 @@ export async function screenParams(_page: Page, baseUrl: string): Promise<Record
     'pages/erp/prodPickHead/prodPickHeadEdit': query({ prodPickHeadId: text(pick, 'prodPickHeadId') }),
     'pages/erp/mdMechine/mdMechineEdit': query({ mdMechineId: text(machine, 'mdMechineId') }),
     'pages/erp/prodCapacity/prodCapacityEdit': query({ prodCapacityId: text(capacity, 'prodCapacityId') }),
-    'pages/erp/mdGoods/mdGoodsSkuDetail': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId') }),
-    'pages/erp/mdGoods/mdGoodsSkuSpecDetail': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId') }),
-    'pages/erp/mdGoods/prodBomList': query({ mdGoodsSkuId: text(sku, 'mdGoodsSkuId'), type: 'gy' }),
+    'pages/erp/mdGoods/mdGoodsSkuDetail': query({ mdGoodsSkuId: JACKET_SKU }),
+    'pages/erp/mdGoods/mdGoodsSkuSpecDetail': query({ mdGoodsSkuId: JACKET_SKU }),
+    'pages/erp/mdGoods/prodBomList': query({ mdGoodsSkuId: JACKET_SKU, type: 'gy' }),
     'pages/erp/receiveEdit': query({ peopleType: 'receive' }),
     'pages/mine/set/userEdit': query({ id: text(worker, 'id') }),
     'pages/mine/complain/complainInfo': query({ id: text(complaints[0], 'id') }),
@@ -103,6 +106,7 @@ export async function screenParams(_page: Page, baseUrl: string): Promise<Record
     'pages/passport/articleDetail': query({ id: text(notices[0], 'id') }),
     // Home's "活动" tile
     'pages/passport/article': query({ id: 'ACTIVE' }),
-    ...(pair ? { 'pages/IM/chatroom/chatroom': query({ username: pair }) } : {}),
+    // messaging: the chat room with a colleague
+    'pages/IM/chatroom/chatroom': query({ username: pair ?? SEEDED_PAIR }),
   }
 }
