@@ -106,6 +106,8 @@ export interface Navigator {
   attachHooks(id: number, hooks: PageHooks): void
   /** asks the top page's back guards; true when the page stays */
   keepTop(): Promise<boolean>
+  /** whether the top page holds input a reload in place would lose */
+  topHoldsInput(): boolean
 }
 
 export function createNavigator(routes: RouteInfo[]): Navigator {
@@ -204,6 +206,15 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
     attachHooks(id, hooks) {
       const p = find(id)
       if (p) p.hooks = markRaw(hooks)
+    },
+    topHoldsInput() {
+      return (top()?.hooks?.input ?? []).some((fn) => {
+        try {
+          return fn()
+        } catch {
+          return false
+        }
+      })
     },
     keepTop() {
       return keepsPage(top()?.hooks?.back ?? [])

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { validate, version } from 'uuid'
 import { installHost, type HttpRequest, type HttpResponse } from '@/platform'
 import { createMemoryHost, jsonResponse, type MemoryHost } from '@/platform/testing'
+import { createPageHooks } from '@/platform/page'
 import { routes } from '@/pages'
 import * as session from './session'
 import { createHttpClient, Method, type HttpClient } from './request'
@@ -155,6 +156,25 @@ describe('renewal of an expired access token', () => {
     expect(redirect).toHaveBeenCalledTimes(2)
   })
 
+  it('a screen holding unsaved input is renewed under but not loaded again, so nothing typed is lost', async () => {
+    const redirect = vi.spyOn(h, 'redirectTo')
+    const hooks = createPageHooks()
+    let typed = true
+    hooks.input.push(() => typed)
+    h.navigator.attachHooks(h.navigator.top()!.id, hooks)
+    answer((req) => (isRefresh(req) ? jsonResponse({ success: true, result: { accessToken: 'n', refreshToken: 'r' } }) : expired()))
+    await client.request({ url: '/a', method: Method.GET })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(session.getAccessToken()).toBe('n')
+    expect(redirect).not.toHaveBeenCalled()
+    // once the input is saved or undone, a renewal reloads the screen again
+    typed = false
+    session.setAccessToken('n2')
+    await client.request({ url: '/b', method: Method.GET })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(redirect).toHaveBeenCalledTimes(1)
+  })
+
   it('a renewal while a tab is on top switches to it and redirects nothing', async () => {
     h.navigator.switchTab('/pages/tabbar/user/my')
     const redirect = vi.spyOn(h, 'redirectTo')
@@ -238,6 +258,20 @@ describe('a storm of expired answers', () => {
     const resent = h.requests.filter((r) => !isRefresh(r) && r.header?.accessToken === 'new-access')
     expect(resent).toHaveLength(19)
     expect(redirect).toHaveBeenCalledTimes(1)
+    expect(h.toasts).toEqual([])
+  })
+
+  it("a late 403 to a session replaced by another sign-in is not sent again in the new session's name", async () => {
+    let release: (r: HttpResponse) => void = () => {}
+    h.respond = () => new Promise<HttpResponse>((r) => (release = r)) as unknown as HttpResponse
+    const call = client.request({ url: '/page/1', method: Method.GET })
+    await vi.advanceTimersByTimeAsync(0)
+    session.setAccessToken('another-user')
+    release(expired())
+    const res = await call
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(res.statusCode).toBe(403)
+    expect(h.requests.map((r) => r.header?.accessToken)).toEqual(['old-access'])
     expect(h.toasts).toEqual([])
   })
 

@@ -198,6 +198,7 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
       if ((await navigator.keepTop()) || navigator.top() !== top) return false
       return after(navigator.navigateBack(1))
     },
+    topHoldsInput: () => navigator.topHoldsInput(),
     getCurrentPages: () => navigator.getCurrentPages(),
 
     getLaunchArgument: () => launchArgument,

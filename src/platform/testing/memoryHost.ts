@@ -177,6 +177,7 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
       if ((await navigator.keepTop()) || navigator.top() !== top) return false
       return navigator.navigateBack(1)
     },
+    topHoldsInput: () => navigator.topHoldsInput(),
     getCurrentPages: () => navigator.getCurrentPages(),
 
     getStorageSync<T>(key: string): T | '' {
