@@ -1,4 +1,3 @@
-// Not yet in the default journey run (see its file name): the screens still fail it. Run: npx tsx tests/e2e/run.ts screens.pending.ts
 // Every registered screen in its main state, for every hand: accessibility rules (axe-core, no serious or
 // critical violation; icon-only controls named in Chinese), a small phone (320 × 568) and a large text
 // size (390 × 844, text at 130 %): nothing pushed off screen, no page-wide sideways scroll, no text cut.
@@ -10,6 +9,7 @@ import { openRoute, signIn, sleep, type Journey } from './lib.ts'
 import { screenParams } from './screenParams.ts'
 
 const require = createRequire(import.meta.url)
+const HOME = 'pages/tabbar/home/index'
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 interface AxeNode {
@@ -30,8 +30,12 @@ const FIXED_COLOURS = new Set(['#1e8df5', '#ff9f28', '#ff6b35', '#ff573e', '#ff3
 const fixedColour = (n: AxeNode): boolean =>
   n.any.some((c) => [c.data?.fgColor, c.data?.bgColor].some((col) => !!col && FIXED_COLOURS.has(col.toLowerCase())))
 
+/** the screen's data in: no request in flight and no loading indicator on the top screen */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {})
+  await page
+    .waitForFunction(() => !document.querySelector('.kv-page-wrap--top .van-loading, .kv-page-wrap--top [aria-busy="true"], .van-toast--loading'), null, { timeout: 5000 })
+    .catch(() => {})
   await sleep(300)
 }
 
@@ -96,10 +100,12 @@ async function layoutProblems(page: Page): Promise<string[]> {
       if (!r.width || !r.height || getComputedStyle(el).visibility === 'hidden' || scrollsSideways(el)) continue
       if (r.right > vw + 1 || r.left < -1) out.push(`pushed off screen: ${describe(el)}`)
     }
+    // a line ending in "…" is cut too: the code or name it hides is what a worker looks for
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('.kv-app *'))) {
-      if (el.children.length || !(el.textContent ?? '').trim() || el.closest(skip)) continue
+      if (!(el.textContent ?? '').trim() || el.closest(skip)) continue
       const st = getComputedStyle(el)
-      if (st.overflowX === 'visible' || st.textOverflow === 'ellipsis' || st.webkitLineClamp !== 'none') continue
+      if (el.children.length && st.textOverflow !== 'ellipsis') continue
+      if (st.overflowX === 'visible' || st.webkitLineClamp !== 'none') continue
       if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) out.push(`text cut off: ${describe(el)}`)
     }
     return [...new Set(out)].slice(0, 6)
@@ -111,9 +117,24 @@ async function enlargeText(page: Page): Promise<void> {
   await page.evaluate(() => {
     const els = Array.from(document.querySelectorAll<HTMLElement>('.kv-app, .kv-app *'))
     const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize))
-    els.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 1.3}px`))
+    els.forEach((e, i) => {
+      e.dataset.kvFontSize = e.style.getPropertyValue('font-size')
+      e.style.setProperty('font-size', `${sizes[i] * 1.3}px`)
+    })
   })
   await sleep(150)
+}
+
+/** back to the normal text size: the pages below (Home, the title and tab bars) stay mounted for the next screen */
+async function restoreText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>('[data-kv-font-size]'))) {
+      const before = e.dataset.kvFontSize ?? ''
+      if (before) e.style.setProperty('font-size', before)
+      else e.style.removeProperty('font-size')
+      delete e.dataset.kvFontSize
+    }
+  })
 }
 
 export const journeys: Journey[] = [
@@ -130,7 +151,8 @@ export const journeys: Journey[] = [
         const query = params[r.path] ?? ''
         const problems: string[] = []
         await page.setViewportSize({ width: 390, height: 844 })
-        await page.goto(`${server.url}/#/${r.path}${query ? `?${query}` : ''}`)
+        // each screen opened from Home, as a worker opens it: the stack holds Home and that screen only
+        if (!r.tab) await openRoute(page, server.url, HOME)
         await openRoute(page, server.url, `${r.path}${query ? `?${query}` : ''}`)
         await settle(page)
         const name = r.path.replace(/^pages\//, '').replaceAll('/', '-')
@@ -145,6 +167,7 @@ export const journeys: Journey[] = [
         await enlargeText(page)
         problems.push(...(await layoutProblems(page)).map((p) => `130 % text: ${p}`))
         await screenshot(page, `${name}-text130`)
+        await restoreText(page)
         if (problems.length) failed++
         table.push(`${problems.length ? '✗' : '✓'} ${r.path}${problems.map((p) => `\n      ${p}`).join('')}`)
       }
