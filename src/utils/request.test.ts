@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { validate, version } from 'uuid'
 import { installHost, type HttpRequest, type HttpResponse } from '@/platform'
+import { createPageHooks } from '@/platform/page'
 import { createMemoryHost, jsonResponse, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
 import * as session from './session'
 import { createHttpClient, Method, type HttpClient } from './request'
 import { SIGN_OUT_TOAST } from './signOut'
+import { NO_NETWORK } from './requestTypes'
 
 let h: MemoryHost
 let client: HttpClient
@@ -52,15 +54,19 @@ describe('sending', () => {
     expect(session.getUuid()).toBe(id)
   })
 
-  it.each<[string, () => HttpResponse | Promise<HttpResponse>, number, unknown]>([
-    ['a network failure', () => Promise.reject(new Error('offline')), 0, undefined],
-    ['a time-out', () => ({ statusCode: 0, header: {}, errMsg: 'timeout' }), 0, undefined],
-    ['an empty body', () => ({ statusCode: 200, header: {}, data: '' }), 200, ''],
-    ['a text body', () => ({ statusCode: 502, header: {}, data: 'Bad Gateway' }), 502, 'Bad Gateway'],
-  ])('resolves on %s without a toast', async (_name, respond, statusCode, data) => {
+  const NETWORK_TOAST = [{ title: NO_NETWORK, icon: 'none', duration: 1500 }]
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, number, unknown, unknown[]]>([
+    ['a network failure', () => Promise.reject(new Error('offline')), 0, undefined, NETWORK_TOAST],
+    ['a time-out', () => ({ statusCode: 0, header: {}, errMsg: 'timeout' }), 0, undefined, NETWORK_TOAST],
+    ['an empty body', () => ({ statusCode: 200, header: {}, data: '' }), 200, '', []],
+    ['a text body', () => ({ statusCode: 502, header: {}, data: 'Bad Gateway' }), 502, 'Bad Gateway', []],
+  ])('resolves on %s, telling only of a missing answer', async (_name, respond, statusCode, data, toasts) => {
     h.respond = respond
     const res = await client.request({ url: '/a', method: Method.GET })
     expect(res).toMatchObject({ statusCode, data })
+    expect(h.toasts).toEqual(toasts)
+    h.toasts.length = 0
+    await client.request({ url: '/a', method: Method.GET, message: false })
     expect(h.toasts).toEqual([])
   })
 
@@ -125,6 +131,23 @@ describe('renewal of an expired access token', () => {
     expect(client.refreshState).toEqual({ refreshing: false, lastRefreshOk: true })
     await vi.advanceTimersByTimeAsync(1)
     expect(redirect).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['holding unsaved input stays as it is', true, 0],
+    ['opened and not typed into is reloaded', false, 1],
+  ])('an editor on top %s after a renewal', async (_name, typed, reloads) => {
+    h.navigator.navigateTo('/pages/erp/prodmps/prodMpsHeadEdit')
+    const hooks = createPageHooks()
+    hooks.unsaved.push(() => typed)
+    h.navigator.attachHooks(h.navigator.top()!.id, hooks)
+    const redirect = vi.spyOn(h, 'redirectTo')
+    answer((req) => (isRefresh(req) ? jsonResponse({ success: true, result: { accessToken: 'n', refreshToken: 'r' } }) : expired()))
+    await client.request({ url: '/common/zv/dict/getDictItems/x', method: Method.GET, message: false })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(session.getAccessToken()).toBe('n')
+    expect(redirect).toHaveBeenCalledTimes(reloads)
+    expect(h.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index', 'pages/erp/prodmps/prodMpsHeadList', 'pages/erp/prodmps/prodMpsHeadEdit'])
   })
 
   it('a renewal while a tab is on top switches to it and redirects nothing', async () => {

@@ -7,7 +7,7 @@ import { baseUrls, NETWORK_TIMEOUT } from '@/config'
 import * as session from './session'
 import { joinUrl, withQuery } from './address'
 import { classify } from './expiry'
-import { envelopeOf, Method, type RequestRecord, type ResponseRecord } from './requestTypes'
+import { envelopeOf, isNoAnswer, Method, NO_NETWORK, type RequestRecord, type ResponseRecord } from './requestTypes'
 import { reloadTarget } from './reload'
 import { createSignOut, type SignOut } from './signOut'
 import { createTokenRefresh, type RefreshState } from './tokenRefresh'
@@ -15,9 +15,9 @@ import { createTokenRefresh, type RefreshState } from './tokenRefresh'
 export { Method }
 export type { RequestRecord, ResponseRecord }
 
-/** the request that renews the session with a refresh token */
+/** the request that renews the session with a refresh token; a refusal is told by the sign-out alone */
 export function refreshTokenRequest(refreshToken: string): RequestRecord {
-  return { url: '/user/refresh/' + encodeURIComponent(refreshToken), method: Method.GET }
+  return { url: '/user/refresh/' + encodeURIComponent(refreshToken), method: Method.GET, message: false }
 }
 
 export interface HttpClient {
@@ -63,6 +63,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     const pages = host.getCurrentPages()
     const top = pages[pages.length - 1]
     if (!top) return
+    // an editor being filled is left as it is: what it asks for next goes out with the new token
+    if (host.topHoldsInput()) return
     const target = reloadTarget(top)
     // a route under pages/tabbar that is not a tab (the cart) is reloaded in place
     if (target.kind === 'switchTab' && (await host.switchTab(target.url))) return
@@ -81,6 +83,11 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   })
 
   function applyExpiryRules(answer: ResponseRecord, record: RequestRecord): void {
+    // no answer: nothing to renew, the user is told to look at the network (unless the call tells itself)
+    if (isNoAnswer(answer)) {
+      if (record.message !== false) host.showToast({ title: NO_NETWORK, icon: 'none', duration: 1500 })
+      return
+    }
     switch (classify(answer, session.getAccessToken())) {
       case 'refresh':
         void refresh.expired()
