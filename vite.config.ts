@@ -27,6 +27,8 @@ export default defineConfig({
         icons: [{ src: 'static/logo.png', sizes: '512x512', type: 'image/png' }],
       },
       workbox: {
+        // the first visit's page is run by the worker as soon as it is ready, so it too keeps working offline
+        clientsClaim: true,
         navigateFallbackDenylist: [/^\/erp/, /^\/common/],
         globPatterns: ['**/*.{js,css,html,png,svg}'],
       },

@@ -1,3 +1,3 @@
 export * from './types'
 export { host, installHost } from './current'
-export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, setPageTitle, type PageLeave, type BackGuard } from './page'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onUnsavedInput, usePage, setPageTitle, type PageLeave, type BackGuard } from './page'

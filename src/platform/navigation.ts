@@ -106,6 +106,8 @@ export interface Navigator {
   attachHooks(id: number, hooks: PageHooks): void
   /** asks the top page's back guards; true when the page stays */
   keepTop(): Promise<boolean>
+  /** the top page holds unsaved input */
+  topHoldsInput(): boolean
 }
 
 export function createNavigator(routes: RouteInfo[]): Navigator {
@@ -207,6 +209,9 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
     },
     keepTop() {
       return keepsPage(top()?.hooks?.back ?? [])
+    },
+    topHoldsInput() {
+      return (top()?.hooks?.unsaved ?? []).some((f) => f())
     },
   }
 }

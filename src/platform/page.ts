@@ -20,6 +20,8 @@ export interface PageHooks {
   hide: Array<() => void>
   unload: Array<(how: PageLeave) => void>
   back: BackGuard[]
+  /** each tells whether the page holds input that is not saved yet */
+  unsaved: Array<() => boolean>
 }
 
 export interface PageContext {
@@ -33,7 +35,7 @@ export interface PageContext {
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], back: [] }
+  return { load: [], show: [], hide: [], unload: [], back: [], unsaved: [] }
 }
 
 function ctx(): PageContext | undefined {
@@ -70,6 +72,10 @@ export function onUnload(fn: (how: PageLeave) => void): void {
 /** A guard asked before a person's way back leaves the page (see BackGuard). */
 export function onBackPress(fn: BackGuard): void {
   add(ctx()?.hooks.back, fn)
+}
+/** Tells whether the page holds unsaved input (an editor): such a page is not reloaded under the user. */
+export function onUnsavedInput(fn: () => boolean): void {
+  add(ctx()?.hooks.unsaved, fn)
 }
 export function setPageTitle(title: string): void {
   ctx()?.setTitle(title)

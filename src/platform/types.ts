@@ -124,6 +124,8 @@ export interface NavigationHost {
   goBack(): Promise<boolean>
   /** the live pages, bottom first */
   getCurrentPages(): ReadonlyArray<{ route: string; options: PageOptions }>
+  /** the top page holds input that is not saved yet (an editor being filled) */
+  topHoldsInput(): boolean
 }
 
 export interface StorageHost {

@@ -122,7 +122,11 @@ function chromiumPath(): string {
 }
 
 /** console messages that are the network's own report of an answer the journey asked for (403, 500) */
-const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of \d+/]
+const EXPECTED_CONSOLE = [
+  /^Failed to load resource: the server responded with a status of \d+/,
+  // a journey that takes the network away
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+]
 
 interface Result {
   journey: string
@@ -162,14 +166,14 @@ async function main(): Promise<number> {
         const ctx: JourneyContext = {
           browser,
           server: handle,
-          async newPage() {
+          async newPage(options) {
             const context = await browser!.newContext({
               viewport: { width: 390, height: 844 },
               isMobile: true,
               hasTouch: true,
               deviceScaleFactor: 2,
               locale: 'zh-CN',
-              serviceWorkers: 'block',
+              serviceWorkers: options?.serviceWorkers ?? 'block',
             })
             const page = await context.newPage()
             page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))

@@ -1,6 +1,6 @@
 // Wires an editor into its page: opens it with the page options, tells it when it is shown and closed,
 // and asks before a way back leaves unsaved input; the app's own dialogs and hand-over for the deps.
-import { host, onBackPress, onLoad, onShow, onUnload } from '@/platform'
+import { host, onBackPress, onLoad, onShow, onUnload, onUnsavedInput } from '@/platform'
 import { LEAVE_CANCEL, LEAVE_CONFIRM, LEAVE_TEXT, LEAVE_TITLE, type EditorOptions } from './useRecordEditor'
 
 export interface EditorHooks {
@@ -8,6 +8,8 @@ export interface EditorHooks {
   shown(): void
   closed(): void
   guardLeave(): Promise<boolean>
+  /** input typed and not saved */
+  dirty?: { readonly value: boolean }
 }
 
 export function useEditorPage(editor: EditorHooks): void {
@@ -15,6 +17,8 @@ export function useEditorPage(editor: EditorHooks): void {
   onShow(() => editor.shown())
   onUnload(() => editor.closed())
   onBackPress(() => editor.guardLeave())
+  const dirty = editor.dirty
+  if (dirty) onUnsavedInput(() => dirty.value)
 }
 
 /** The leave question on the app's modal. */

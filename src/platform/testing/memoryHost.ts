@@ -124,6 +124,7 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
       return navigator.navigateBack(1)
     },
     getCurrentPages: () => navigator.getCurrentPages(),
+    topHoldsInput: () => navigator.topHoldsInput(),
 
     getStorageSync<T>(key: string): T | '' {
       const raw = storage.get(key)

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { jsonResponse } from '@/platform/testing'
 import { dictAnswer, hostAnswering, settle } from '../shared/testing'
 import { SIGN_OUT_TOAST } from '@/utils/signOut'
+import { NO_NETWORK } from '@/utils/requestTypes'
 import JDictSelectFilterTag from './JDictSelectFilterTag.vue'
 
 const CODE = 'inv_warehouse,warehouse_name,warehouse_id'
@@ -65,5 +66,23 @@ describe('single-choice dictionary field', () => {
     expect(box(w)).toBe('')
     // the shared client's own sign-out text is not the control's
     expect(mem.toasts.map((t) => t.title).filter((t) => t !== SIGN_OUT_TOAST)).toEqual(toasts)
+  })
+
+  it('loaded without network: the network toast, then opening the popup asks again and offers the cells', async () => {
+    let online = false
+    const mem = hostAnswering((req) => (!online ? { statusCode: 0, header: {}, errMsg: 'network' } : req.url.includes('/zv/dict/getDictItems/') ? dictAnswer(['成品仓', '原料仓']) : undefined))
+    const w = mount(JDictSelectFilterTag, { props: { dictCode: CODE, value: 'v2' } })
+    await settle()
+    expect(mem.toasts.map((t) => t.title)).toEqual([NO_NETWORK])
+    expect(box(w)).toBe('')
+    online = true
+    await w.find('.j-dict-select').trigger('click')
+    await settle()
+    expect(w.findAll('.dict-popup-body .van-cell').map((c) => c.text())).toEqual(['成品仓', '原料仓'])
+    expect(box(w)).toBe('原料仓')
+    await w.findAll('.dict-popup-body .van-cell')[0].trigger('click')
+    await w.find('.j-dict-select').trigger('click')
+    await settle()
+    expect(mem.requests).toHaveLength(2)
   })
 })

@@ -1,6 +1,6 @@
 // Loading the options of a picker once; a failed call leaves it empty and never throws.
 import { host } from '@/platform'
-import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, failureMessage, type ResponseRecord } from '@/utils/requestTypes'
 
 export interface LoadResult<T> {
   ok: boolean
@@ -18,7 +18,7 @@ export async function loadOptions<T>(
     if (env.success === true) return { ok: true, items: read(env.result), message: '' }
     // an expired session is the shared client's to handle: it renews and reloads the screen
     if (res.statusCode === 403) return { ok: false, items: [], message: '' }
-    return { ok: false, items: [], message: env.message ?? '' }
+    return { ok: false, items: [], message: failureMessage(res) }
   } catch (e) {
     console.log('option load failed', e)
     return { ok: false, items: [], message: '' }
