@@ -3,6 +3,7 @@ import { benchServer } from './server.ts'
 import { benchList } from './list.ts'
 import { benchEditor } from './editor.ts'
 import { benchReport } from './report.ts'
+import { benchLoad } from './load.ts'
 
 interface Row {
   name: string
@@ -28,4 +29,5 @@ rows.push(...(await benchServer()))
 rows.push(...(await benchList()))
 rows.push(...(await benchEditor()))
 rows.push(...(await benchReport()))
+rows.push(...(await benchLoad()))
 print(rows)

@@ -7,6 +7,13 @@ export function asParams(value: unknown): Params {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Params) : {}
 }
 
+/** Characters of a text as a person counts them (and as the phone's fields count): code points, so an emoji is one. */
+export function charCount(s: string): number {
+  let n = 0
+  for (const _ of s) n++
+  return n
+}
+
 /** A text value of a query or form key ("" when absent; first value when repeated). */
 export function text(params: Params, key: string): string {
   const v = params[key]

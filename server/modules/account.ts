@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { EXPIRED_MESSAGE, SESSION_FIRST_SCHEMA, REFRESH_FAILED_MESSAGE, accessTokenOf, hashToken, newToken, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, fail, ok } from '../lib/envelope.ts'
-import { type Params, asParams, text } from '../lib/params.ts'
+import { type Params, asParams, charCount, text } from '../lib/params.ts'
 import { hashPassword, isDigest, verifyPassword } from '../lib/passwords.ts'
 import { formatDateTime, validDay } from '../lib/time.ts'
 import { newId } from '../lib/ids.ts'
@@ -307,9 +307,9 @@ export const accountModule: ServerModule = {
       const mobile = text(p, 'mobilePhone') || text(p, 'mobile')
       const password = text(p, 'password')
       if (!factoryName) throw badInput('请输入工厂名称')
-      if (factoryName.length > 50) throw badInput('工厂名称不能超过50个字')
+      if (charCount(factoryName) > 50) throw badInput('工厂名称不能超过50个字')
       if (!name) throw badInput('请输入姓名')
-      if (name.length > 20) throw badInput('姓名不能超过20个字')
+      if (charCount(name) > 20) throw badInput('姓名不能超过20个字')
       if (!isMobile(mobile)) throw badInput('手机号码不正确')
       if (!isDigest(password)) throw badInput('请输入密码')
       if (findUserByLogin(ctx, mobile)) throw new ApiError('该手机号已注册')
@@ -400,7 +400,7 @@ export const accountModule: ServerModule = {
       const p = asParams(request.body)
       const nickName = typeof p.nickName === 'string' ? p.nickName.trim() : ''
       if (!nickName) throw badInput('请输入昵称')
-      if (nickName.length > 30) throw badInput('昵称不能超过30个字')
+      if (charCount(nickName) > 30) throw badInput('昵称不能超过30个字')
       const sex = text(p, 'sex')
       if (sex && sex !== '0' && sex !== '1') throw badInput('性别只能是男或女')
       const birthday = text(p, 'birthday')
@@ -434,7 +434,7 @@ export const accountModule: ServerModule = {
       const mobile = text(p, 'mobile')
       const images = text(p, 'images')
       if (!['FUNCTION', 'OPTIMIZE', 'OTHER'].includes(type) || !context) throw badInput('请填写反馈类型')
-      if (context.length > 2000) throw badInput('反馈内容不能超过2000个字')
+      if (charCount(context) > 2000) throw badInput('反馈内容不能超过2000个字')
       if (mobile && !isMobile(mobile)) throw badInput('请填写您的正确手机号')
       if (images.split(',').length > 5 || images.length > 2000) throw badInput('最多上传5张图片')
       db.prepare(`INSERT INTO feedback (id, factoryId, userId, type, context, mobile, images, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(

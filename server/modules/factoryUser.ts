@@ -3,7 +3,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { type CurrentUser, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, ok } from '../lib/envelope.ts'
 import { newId } from '../lib/ids.ts'
-import { asParams, text, type Params } from '../lib/params.ts'
+import { asParams, charCount, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { hashPassword, isDigest, verifyPassword } from '../lib/passwords.ts'
 import { isMobile, userRecord } from './account.ts'
@@ -43,7 +43,7 @@ interface MemberInput {
 function readMember(body: Params, user: CurrentUser, passwordRequired: boolean): MemberInput {
   const nickName = text(body, 'nickName')
   if (!nickName) throw badInput('姓名不能为空')
-  if (nickName.length > 30) throw badInput('姓名不能超过30个字符')
+  if (charCount(nickName) > 30) throw badInput('姓名不能超过30个字符')
   const username = text(body, 'username')
   if (!username) throw badInput('手机号码不能为空')
   if (!isMobile(username)) throw badInput('手机号码格式不正确')

@@ -99,10 +99,16 @@ describe('production orders', () => {
     [{ prodMpsLineList: [{ goodsId: '1001G001S1', mpsQuantity: 1, taxRate: '1e309' }] }, '第1行税率必须是数字'],
     [{ deliveryDate: 'tomorrow' }, '交货时间格式应为 YYYY-MM-DD HH:mm:ss'],
     [{ remark: 'x'.repeat(151) }, '备注不能超过150个字'],
+    [{ remark: '😀'.repeat(151) }, '备注不能超过150个字'],
     [{ prodMpsLineList: 'nope' }, '货品明细格式不正确'],
   ])('refuses %j', async (patch, message) => {
     const res = await demo.post('/erp/prodMpsHead/save', order(patch))
     expect(res.body).toMatchObject({ success: false, message })
+  })
+
+  it('counts a remark by characters as the phone does: 150 emoji fit', async () => {
+    const res = await demo.post<{ mpsHeadId?: string }>('/erp/prodMpsHead/save', order({ remark: '😀'.repeat(149) + '好' }))
+    expect(res.body).toMatchObject({ success: true })
   })
 
   it('updates in place, keeping, replacing and dropping lines', async () => {

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { type CurrentUser, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, ok } from '../lib/envelope.ts'
-import { asParams, decimalValue, intIn, text, type Params } from '../lib/params.ts'
+import { asParams, charCount, decimalValue, intIn, text, type Params } from '../lib/params.ts'
 import { type PageResult, type PageSpec, type SqlPart, pageOrder, pageQuery, pageWhere } from '../lib/page.ts'
 import { cachedStatement } from '../lib/db.ts'
 import { dictMap } from '../lib/dicts.ts'
@@ -206,7 +206,7 @@ function optionalText(body: Params, key: string, label: string, max: number): st
   if (v === null || v === undefined) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw badInput(`${label}格式不正确`)
   const s = String(v).trim()
-  if (s.length > max) throw badInput(`${label}不能超过${max}个字`)
+  if (charCount(s) > max) throw badInput(`${label}不能超过${max}个字`)
   return s
 }
 

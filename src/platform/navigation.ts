@@ -215,3 +215,23 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
     },
   }
 }
+
+/** two pushes of one screen closer than this are one tap seen twice */
+export const DOUBLE_TAP_MS = 600
+
+/**
+ * navigateTo that opens a screen once for a double tap: a second push of the address just pushed, while
+ * it is still on top, opens nothing and counts as done (the screen asked for is open).
+ */
+export function pushOnce(navigator: Navigator, now: () => number): (url: string) => boolean {
+  let last = { target: '', at: -Infinity }
+  return (url) => {
+    const r = resolveUrl(url, navigator.top()?.route)
+    const target = `${r.route}?${buildQuery(r.options, r.optionKeys)}`
+    const at = now()
+    if (target === last.target && at - last.at < DOUBLE_TAP_MS && navigator.top()?.route === r.route) return true
+    const ok = navigator.navigateTo(url)
+    if (ok) last = { target, at }
+    return ok
+  }
+}

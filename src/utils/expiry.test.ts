@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { classify } from './expiry'
+import { classify, staleVerdict } from './expiry'
 
 const T = 'stored-token'
 
@@ -29,5 +29,19 @@ describe('expiry rules, in order', () => {
     ['list body', { statusCode: 200, data: [1, 2] as unknown as string }],
   ])('%s is a record without fields: nothing to do', (_name, answer) => {
     expect(classify(answer, T)).toBe('none')
+  })
+})
+
+describe('answers overtaken by a renewal or a sign-out', () => {
+  const expired = { statusCode: 403, data: { success: false, code: 401 } }
+  it.each([
+    ['sent with the stored token: the rules apply', expired, T, T, null],
+    ['sent with an older token, a newer one stored: resend', expired, 'older', T, 'resend'],
+    ['sent with no token, one stored since: resend', expired, '', T, 'resend'],
+    ['sent with a token, signed out since: drop', expired, 'older', '', 'drop'],
+    ['body code 403 to an older token: resend', { statusCode: 200, data: { success: false, code: 403 } }, 'older', T, 'resend'],
+    ['an older token refused for another reason: the rules apply', { statusCode: 200, data: { success: false, message: 'x' } }, 'older', T, null],
+  ])('%s', (_name, answer, sent, stored, want) => {
+    expect(staleVerdict(answer, sent, stored)).toBe(want)
   })
 })

@@ -1,5 +1,5 @@
 // The expiry rules applied to every answer of the shared client, in their order.
-import { envelopeOf, type ResponseRecord } from './requestTypes'
+import { envelopeOf, isSessionAnswer, type ResponseRecord } from './requestTypes'
 
 export type ExpiryVerdict = 'refresh' | 'signOut' | 'toast' | 'none'
 
@@ -17,4 +17,16 @@ export function classify(answer: Pick<ResponseRecord, 'statusCode' | 'data'>, st
   const refused = (s === 200 && (b.success === false || b.success === undefined || b.success === null)) || s === 400
   if (refused && typeof b.message === 'string' && b.message !== '') return 'toast'
   return 'none'
+}
+
+export type StaleVerdict = 'resend' | 'drop' | null
+
+/**
+ * A session answer to a call that carried another token than the one stored now was overtaken by a
+ * renewal or a sign-out: resend it with the stored token, or drop it when nobody is signed in any more
+ * (the sign-out ran already). null: the answer is the stored token's own and the rules apply.
+ */
+export function staleVerdict(answer: Pick<ResponseRecord, 'statusCode' | 'data'>, sentToken: string, storedToken: string): StaleVerdict {
+  if (sentToken === storedToken || !isSessionAnswer(answer)) return null
+  return storedToken === '' ? 'drop' : 'resend'
 }

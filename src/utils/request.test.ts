@@ -186,6 +186,82 @@ describe('renewal of an expired access token', () => {
   })
 })
 
+describe('a storm of expired answers', () => {
+  beforeEach(() => {
+    session.setAccessToken('old-access')
+    session.setRefreshToken('old-refresh')
+    session.setHasLogin(true)
+    h.navigator.navigateTo('/pages/erp/prodmps/prodMpsHeadList')
+  })
+
+  /** a back end that accepts only the newest access token; the refresh answers after `refreshMs` */
+  function backEnd(refresh: () => HttpResponse, refreshMs = 50) {
+    h.respond = (req) => {
+      if (isRefresh(req)) return new Promise<HttpResponse>((r) => setTimeout(() => r(refresh()), refreshMs)) as unknown as HttpResponse
+      return req.header?.accessToken === session.getAccessToken() && session.getAccessToken() !== 'old-access'
+        ? jsonResponse({ success: true, result: req.url })
+        : expired()
+    }
+  }
+  /** twenty calls sent with the old token, their 403 answers arriving 150 ms apart */
+  async function twentyLate(): Promise<Array<Promise<{ statusCode: number; data?: unknown }>>> {
+    const inner = h.respond
+    const calls: Array<Promise<{ statusCode: number; data?: unknown }>> = []
+    for (let n = 0; n < 20; n++) {
+      let first = true
+      h.respond = (req) => {
+        if (!first || isRefresh(req)) return inner(req)
+        first = false
+        const res = inner(req)
+        return new Promise<HttpResponse>((r) => setTimeout(() => r(res as HttpResponse), n * 150)) as unknown as HttpResponse
+      }
+      calls.push(client.request({ url: `/page/${n}`, method: Method.GET }))
+    }
+    h.respond = inner
+    return calls
+  }
+
+  it('twenty late 403s to the old token make one renewal; the rest go out again with the new token', async () => {
+    const redirect = vi.spyOn(h, 'redirectTo')
+    backEnd(() => jsonResponse({ success: true, result: { accessToken: 'new-access', refreshToken: 'new-refresh' } }))
+    const calls = await twentyLate()
+    await vi.advanceTimersByTimeAsync(20 * 150 + 500)
+    const answers = await Promise.all(calls)
+    expect(h.requests.filter(isRefresh)).toHaveLength(1)
+    expect(answers[0].statusCode).toBe(403)
+    expect(answers.slice(1).map((a) => a.statusCode)).toEqual(Array(19).fill(200))
+    const resent = h.requests.filter((r) => !isRefresh(r) && r.header?.accessToken === 'new-access')
+    expect(resent).toHaveLength(19)
+    expect(redirect).toHaveBeenCalledTimes(1)
+    expect(h.toasts).toEqual([])
+  })
+
+  it('after a refused renewal late answers sign out no second time', async () => {
+    const navigate = vi.spyOn(h, 'navigateTo')
+    backEnd(() => jsonResponse({ success: false, message: '刷新令牌无效' }, 200))
+    const calls = await twentyLate()
+    await vi.advanceTimersByTimeAsync(20 * 150 + 2000)
+    await Promise.all(calls)
+    expect(h.requests.filter(isRefresh)).toHaveLength(1)
+    expect(signOutToasts()).toHaveLength(1)
+    expect(navigate.mock.calls).toEqual([['/pages/passport/login']])
+    expect(h.toasts.filter((t) => t.title !== SIGN_OUT_TOAST)).toEqual([])
+  })
+})
+
+describe('answers that are not the result envelope', () => {
+  it.each([
+    ['a framework error object', 400, { statusCode: 400, error: 'Bad Request', message: 'body/ids must match pattern, url /erp/prodMpsHead/auditBatch/1,2' }],
+    ['a record without success', 200, { message: 'Internal error at http://10.0.0.1/erp' }],
+  ])('%s shows 请求失败! and never its raw text', async (_name, statusCode, body) => {
+    session.setAccessToken('tok')
+    answer(() => jsonResponse(body, statusCode))
+    const res = await client.request({ url: '/a', method: Method.GET })
+    expect(res.data).toEqual(body)
+    expect(h.toasts.map((t) => t.title)).toEqual(['请求失败!'])
+  })
+})
+
 describe('lost session', () => {
   it.each([
     ['HTTP 403 with no token stored', '', () => expired()],

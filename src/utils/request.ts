@@ -6,8 +6,8 @@ import { headerValue } from '@/platform/http'
 import { baseUrls, NETWORK_TIMEOUT } from '@/config'
 import * as session from './session'
 import { joinUrl, withQuery } from './address'
-import { classify } from './expiry'
-import { envelopeOf, isNoAnswer, Method, NO_NETWORK, type RequestRecord, type ResponseRecord } from './requestTypes'
+import { classify, staleVerdict } from './expiry'
+import { FAILED_TEXT, isEnvelope, isNoAnswer, Method, NO_NETWORK, type RequestRecord, type ResponseRecord } from './requestTypes'
 import { reloadTarget } from './reload'
 import { createSignOut, type SignOut } from './signOut'
 import { createTokenRefresh, type RefreshState } from './tokenRefresh'
@@ -98,7 +98,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       case 'toast':
         // calls marked `message: false` show their own text
         if (record.message === false) break
-        host.showToast({ title: String(envelopeOf(answer).message), icon: 'none', duration: 1500 })
+        // only the result envelope's own text: an error page or a framework's error object is not for users
+        host.showToast({ title: isEnvelope(answer.data) ? String(answer.data.message) : FAILED_TEXT, icon: 'none', duration: 1500 })
         break
       case 'none':
         break
@@ -109,39 +110,49 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     refreshState: refresh.state,
     signOut,
     renewSession: () => refresh.renew(),
-    async request<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>> {
+    request<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>> {
       if (!setUp) {
         setUp = true
         setupClient()
       }
-      const header: Record<string, string> = { ...defaultHeader, ...(record.header ?? {}) }
-      const token = session.getAccessToken()
-      if (record.needToken !== false && token !== '' && headerValue(header, 'accessToken') === undefined) {
-        header.accessToken = token
-      }
-      const method = record.method ?? Method.GET
-      if (method !== Method.GET && isRecord(record.data) && headerValue(header, 'content-type') === undefined) {
-        header['content-type'] = 'application/json'
-      }
-      const url = withQuery(joinUrl(baseUrl, record.url ?? '', absoluteBases), record.params)
-      let res: HttpResponse
-      try {
-        res = await host.request({ url, method, header, data: record.data, timeout: NETWORK_TIMEOUT })
-      } catch {
-        res = { statusCode: 0, header: {}, errMsg: 'network' }
-      }
-      const answer: ResponseRecord<T> = {
-        statusCode: typeof res.statusCode === 'number' ? res.statusCode : 0,
-        header: res.header ?? {},
-        data: res.data as ResponseRecord<T>['data'],
-      }
-      try {
-        applyExpiryRules(answer as ResponseRecord, record)
-      } catch (e) {
-        console.error('expiry rules failed:', e instanceof Error ? e.message : 'unknown error')
-      }
-      return answer
+      return send<T>(record, true)
     },
+  }
+
+  async function send<T>(record: RequestRecord, mayResend: boolean): Promise<ResponseRecord<T>> {
+    const header: Record<string, string> = { ...defaultHeader, ...(record.header ?? {}) }
+    const token = session.getAccessToken()
+    const attach = record.needToken !== false && headerValue(header, 'accessToken') === undefined
+    if (attach && token !== '') header.accessToken = token
+    const method = record.method ?? Method.GET
+    if (method !== Method.GET && isRecord(record.data) && headerValue(header, 'content-type') === undefined) {
+      header['content-type'] = 'application/json'
+    }
+    const url = withQuery(joinUrl(baseUrl, record.url ?? '', absoluteBases), record.params)
+    let res: HttpResponse
+    try {
+      res = await host.request({ url, method, header, data: record.data, timeout: NETWORK_TIMEOUT })
+    } catch {
+      res = { statusCode: 0, header: {}, errMsg: 'network' }
+    }
+    const answer: ResponseRecord<T> = {
+      statusCode: typeof res.statusCode === 'number' ? res.statusCode : 0,
+      header: res.header ?? {},
+      data: res.data as ResponseRecord<T>['data'],
+    }
+    // an answer overtaken by a renewal goes out again with the new token; one overtaken by a sign-out
+    // is dropped, so a storm of late answers neither renews nor signs out again
+    if (attach && mayResend) {
+      const stale = staleVerdict(answer, token, session.getAccessToken())
+      if (stale === 'resend') return send<T>(record, false)
+      if (stale === 'drop') return answer
+    }
+    try {
+      applyExpiryRules(answer as ResponseRecord, record)
+    } catch (e) {
+      console.error('expiry rules failed:', e instanceof Error ? e.message : 'unknown error')
+    }
+    return answer
   }
   return client
 }

@@ -42,6 +42,9 @@ export function envelopeOf<T = unknown>(res: ResponseRecord<T> | undefined): Env
   return d && typeof d === 'object' && !Array.isArray(d) ? d : {}
 }
 
+/** what a user reads for a refused call that gave no text of its own */
+export const FAILED_TEXT = '请求失败!'
+
 /** A body that is the result envelope: a record with a boolean `success`. */
 export function isEnvelope(d: unknown): d is Envelope {
   return !!d && typeof d === 'object' && !Array.isArray(d) && typeof (d as Envelope).success === 'boolean'
@@ -64,4 +67,14 @@ export function failureMessage(res: ResponseRecord<unknown> | undefined): string
   if (isNoAnswer(res)) return NO_NETWORK
   const d = res?.data
   return isEnvelope(d) && typeof d.message === 'string' ? d.message : ''
+}
+
+/**
+ * The answer speaks of the session (HTTP 403, or a body `status` or `code` of 403): the shared client
+ * renews it or signs out, so a screen shows no text of its own for it.
+ */
+export function isSessionAnswer(answer: Pick<ResponseRecord<unknown>, 'statusCode' | 'data'> | undefined): boolean {
+  if (!answer) return false
+  const b = envelopeOf(answer as ResponseRecord<unknown>)
+  return answer.statusCode === 403 || b.status === 403 || b.code === 403
 }

@@ -32,6 +32,19 @@ describe('upload with an expired session', () => {
     expect(f.renewals()).toBe(1)
   })
 
+  it('a token renewed meanwhile by another call is used at once, without a renewal of its own', async () => {
+    const f = fixture([answer(403), answer(200)], true)
+    const send = async (t: string) => {
+      const r = await f.send(t)
+      if (t === 'old') f.deps.token = () => 'newer'
+      return r
+    }
+    const res = await sendRenewing(send, f.deps)
+    expect(res.statusCode).toBe(200)
+    expect(f.sent).toEqual(['old', 'newer'])
+    expect(f.renewals()).toBe(0)
+  })
+
   it.each([
     ['a refused renewal gives the refusal', [answer(403)], false, 'old', ['old'], 1],
     ['a second refusal is not renewed again', [answer(403), answer(403)], true, 'old', ['old', 'new'], 1],

@@ -12,7 +12,10 @@ export interface RenewingSendDeps {
 
 const appSession: RenewingSendDeps = { token: getAccessToken, renew: () => http.renewSession() }
 
-/** Sends with the current token; after a 403 to a token that was sent, renews once and sends again. */
+/**
+ * Sends with the current token; after a 403 to a token that was sent, sends again at once when a newer
+ * token was stored meanwhile (another call renewed it), else renews once and sends again.
+ */
 export async function sendRenewing<R extends { statusCode: number }>(
   send: (token: string) => Promise<R>,
   deps: RenewingSendDeps = appSession,
@@ -20,6 +23,8 @@ export async function sendRenewing<R extends { statusCode: number }>(
   const token = deps.token()
   const res = await send(token)
   if (res.statusCode !== 403 || token === '') return res
+  const now = deps.token()
+  if (now !== '' && now !== token) return send(now)
   if (!(await deps.renew())) return res
   return send(deps.token())
 }

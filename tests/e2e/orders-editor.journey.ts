@@ -186,4 +186,49 @@ export const journeys: Journey[] = [
       check((await topRoute(page)) === LIST, 'the editor was not replaced by the query list')
     },
   },
+  {
+    name: 'a filled editor asks before the back arrow or the back key leaves it; an untouched one goes at once',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await signIn(page, server.url)
+      const HOME = 'pages/tabbar/home/index'
+      const openEditor = async () => {
+        await top(page).getByText('新建生产单', { exact: true }).first().click()
+        await waitForRoute(page, EDITOR)
+        await page.waitForFunction(() => {
+          const i = document.querySelector<HTMLInputElement>('.kv-page-wrap--top [data-test="mpsHeadCode"] input')
+          return !!i && i.value.trim() !== ''
+        })
+      }
+      const dialog = page.locator('.van-dialog:visible')
+
+      // untouched: the back arrow leaves at once
+      await openEditor()
+      await page.locator('.kv-page-wrap--top .kv-bar__back, .kv-bar__back').first().click()
+      await waitForRoute(page, HOME)
+      check((await dialog.count()) === 0, 'an untouched editor asked before leaving')
+
+      // filled: the back arrow asks; 取消 keeps the text
+      await openEditor()
+      await top(page).locator('[data-test="remark"] textarea').fill('明早八点前交货')
+      await page.locator('.kv-bar__back').first().click()
+      await dialog.waitFor()
+      const text = ((await dialog.textContent()) ?? '').replace(/\s+/g, '')
+      check(text.includes('提示') && text.includes('当前内容尚未保存，确定离开吗？'), `the question reads "${text}"`)
+      check((await dialog.locator('.van-dialog__confirm').textContent())?.trim() === '离开', 'the confirm button is not 离开')
+      check((await dialog.locator('.van-dialog__cancel').textContent())?.trim() === '取消', 'the cancel button is not 取消')
+      await screenshot(page, 'leave-question')
+      await dialog.locator('.van-dialog__cancel').click()
+      await dialog.waitFor({ state: 'hidden' })
+      check((await topRoute(page)) === EDITOR, '取消 left the editor')
+      check((await top(page).locator('[data-test="remark"] textarea').inputValue()) === '明早八点前交货', 'the remark was lost')
+
+      // the back key asks too; 离开 goes back
+      await page.goBack()
+      await dialog.waitFor()
+      check((await topRoute(page)) === EDITOR, 'the back key left before the answer')
+      await dialog.locator('.van-dialog__confirm').click()
+      await waitForRoute(page, HOME)
+    },
+  },
 ]

@@ -121,9 +121,10 @@ function chromiumPath(): string {
   return p
 }
 
-/** console messages that are the network's own report of an answer the journey asked for (403, 500) */
+/** console messages that are the network's own report of an answer or a fault the journey asked for (403, 500, a dropped connection, no network) */
 const EXPECTED_CONSOLE = [
   /^Failed to load resource: the server responded with a status of \d+/,
+  /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED)/,
   // a journey that takes the network away
   /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
 ]
@@ -140,7 +141,8 @@ interface Result {
 async function main(): Promise<number> {
   buildIfStale()
   const files = readdirSync(join(root, 'tests', 'e2e'))
-    .filter((f) => f.endsWith('.journey.ts'))
+    // a file named in full runs even when it is not a journey of the default run
+    .filter((f) => f.endsWith('.journey.ts') || only.includes(f))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
   const { child, handle, dataDir } = await startServer()
@@ -153,12 +155,12 @@ async function main(): Promise<number> {
     })
     mkdirSync(RESULTS_DIR, { recursive: true })
     // pictures of an earlier run of these journeys would pass for this run's
-    const prefixes = files.map((f) => f.replace(/\.journey\.ts$/, '') + '-')
+    const prefixes = files.map((f) => f.replace(/\.(journey|pending)\.ts$/, '') + '-')
     for (const f of readdirSync(RESULTS_DIR)) if (prefixes.some((p) => f.startsWith(p))) rmSync(join(RESULTS_DIR, f), { force: true })
     for (const file of files) {
       const mod = (await import(pathToFileURL(join(root, 'tests', 'e2e', file)).href)) as { journeys?: Journey[]; default?: Journey[] }
       const list = mod.journeys ?? mod.default ?? []
-      const journeyName = file.replace(/\.journey\.ts$/, '')
+      const journeyName = file.replace(/\.(journey|pending)\.ts$/, '')
       for (const j of list) {
         const problems: string[] = []
         const pages: import('playwright-core').Page[] = []
@@ -175,6 +177,8 @@ async function main(): Promise<number> {
               locale: 'zh-CN',
               serviceWorkers: options?.serviceWorkers ?? 'block',
             })
+            // functions handed to page.evaluate are compiled with named inner functions, which call this global
+            await context.addInitScript('window.__name = (f) => f')
             const page = await context.newPage()
             page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
             page.on('console', (m) => {

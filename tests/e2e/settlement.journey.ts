@@ -17,12 +17,16 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function search(page: Page, keyword: string): Promise<void> {
-  const box = top(page).locator('.pl-search input')
-  await box.fill(keyword)
-  const answered = page.waitForResponse((r) => r.url().includes('/prodMpsHead/getByPage'))
-  await box.press('Enter')
-  await answered
-  await settled(page)
+  // a renewal of the short-lived session reloads the screen, and the reloaded screen starts without the keyword
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = top(page).locator('.pl-search input')
+    await box.fill(keyword)
+    const answered = page.waitForResponse((r) => r.url().includes('/prodMpsHead/getByPage'))
+    await box.press('Enter')
+    const ok = ((await (await answered).json().catch(() => ({}))) as { success?: boolean }).success === true
+    await settled(page)
+    if (ok && (await top(page).locator('.pl-search input').inputValue()) === keyword) return
+  }
 }
 
 async function tab(page: Page, title: string): Promise<void> {
@@ -36,11 +40,15 @@ const modal = (page: Page): Locator => top(page).locator('.van-dialog')
 const modalLines = async (page: Page): Promise<string[]> => (await modal(page).locator('.pl-modal > div').allTextContents()).map((s) => s.trim())
 
 /** marks the one row of a code (searched for) and taps the foot button, until the modal shows */
-async function openModalFor(page: Page, code: string, action: string): Promise<void> {
+async function openModalFor(page: Page, code: string, action: string, tabTitle: string): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt++) {
+    // a reloaded screen starts on its first tab
+    const active = top(page).locator('.van-tab--active')
+    if (!((await active.textContent()) ?? '').includes(tabTitle)) await tab(page, tabTitle)
     await search(page, code)
     const row = rows(page).filter({ hasText: code }).first()
-    check((await row.count()) === 1, `order ${code} is not listed`)
+    // a renewal may have reloaded the screen without the keyword: search again
+    if ((await row.count()) !== 1) continue
     await row.locator('.plr-check').click()
     await top(page).locator('.pl-foot button', { hasText: action }).click()
     try {
@@ -50,7 +58,7 @@ async function openModalFor(page: Page, code: string, action: string): Promise<v
       // a renewal of the short-lived session reloaded the screen and its selection: mark again
     }
   }
-  check(false, `the modal of ${action} did not open for ${code}`)
+  check(false, `the modal of ${action} did not open for ${code} (listed: ${(await rows(page).filter({ hasText: code }).count()) === 1})`)
 }
 
 async function confirmModal(page: Page, toast: string): Promise<void> {
@@ -100,13 +108,13 @@ export const journeys: Journey[] = [
       // payment
       await openRoute(page, server.url, PAYMENT)
       await settled(page)
-      await openModalFor(page, unreconciled, '确认收款')
+      await openModalFor(page, unreconciled, '确认收款', '未收款')
       await confirmModal(page, '未对账，请先对账')
       check(await modal(page).isVisible(), 'the modal closed after a refusal')
       await modal(page).locator('.van-dialog__cancel').click()
       await modal(page).waitFor({ state: 'hidden' })
 
-      await openModalFor(page, first, '确认收款')
+      await openModalFor(page, first, '确认收款', '未收款')
       const payLines = await modalLines(page)
       check(payLines[0] === '已选择1条生产单!' && payLines[1] === '收款人:张伟' && payLines[2].startsWith('收款时间:'), `payment modal reads ${payLines.join(' / ')}`)
       await confirmModal(page, '收款成功!')
@@ -115,7 +123,7 @@ export const journeys: Journey[] = [
       await tab(page, '已收款')
       // the success toast has gone before the next modal is pictured
       await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-      await openModalFor(page, first, '撤销收款')
+      await openModalFor(page, first, '撤销收款', '已收款')
       check((await modalLines(page))[0] === '已选择1条采购单!是否确定撤销?', `withdraw modal reads ${(await modalLines(page)).join(' / ')}`)
       await screenshot(page, 'settlement-withdraw-modal')
       await confirmModal(page, '撤销成功!')

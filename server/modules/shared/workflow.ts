@@ -3,7 +3,7 @@ import type { ServerContext } from '../../lib/module.ts'
 import type { SqlValue } from '../../lib/db.ts'
 import { ApiError, badInput } from '../../lib/envelope.ts'
 import { formatDateTime } from '../../lib/time.ts'
-import { type Params, asParams, idList, text } from '../../lib/params.ts'
+import { type Params, asParams, charCount, idList, text } from '../../lib/params.ts'
 
 /** "YYYY-MM-DD HH:mm:ss" of the server clock. */
 export function nowText(ctx: ServerContext): string {
@@ -148,7 +148,7 @@ export function changeStates(
 /** Optional text with a length limit. */
 export function optText(params: Params, key: string, label: string, max = 200): string {
   const v = text(params, key)
-  if (v.length > max) throw badInput(`${label}不能超过${max}个字符`)
+  if (charCount(v) > max) throw badInput(`${label}不能超过${max}个字符`)
   return v
 }
 

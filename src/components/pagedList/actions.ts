@@ -1,9 +1,9 @@
 // The shared shapes of the foot's actions: batch calls and the single-record rule.
-import { failureMessage, isEnvelope } from '@/utils/requestTypes'
+import { FAILED_TEXT, failureMessage, isEnvelope, isSessionAnswer } from '@/utils/requestTypes'
 import type { BatchAction, ListContext, SingleAction } from './types'
 
 export const MULTIPLE_TEXT = '不支持批量修改!'
-export const FAILED_TEXT = '请求失败!'
+export { FAILED_TEXT }
 
 export type BatchStep =
   | { step: 'empty' }
@@ -31,16 +31,19 @@ export async function batchCall<Row>(
 ): Promise<{ ok: boolean; reload: boolean; close: boolean }> {
   let ok = false
   let message = ''
+  let session = false
   try {
     const res = await (extra === undefined ? action.call(ctx.ids.join(',')) : action.call(ctx.ids.join(','), extra))
     const body = res?.data
     ok = isEnvelope(body) && body.success === true
     message = failureMessage(res)
+    session = !ok && isSessionAnswer(res)
   } catch (e) {
     console.warn('batch call failed', e)
   }
   if (ok) ctx.toast(action.successText, 'success')
-  else ctx.toast(action.failureText ? action.failureText(message) : message || FAILED_TEXT, 'none')
+  // a session the renewal could not save ends in the sign-out, whose toast says it all
+  else if (!session) ctx.toast(action.failureText ? action.failureText(message) : message || FAILED_TEXT, 'none')
   const close = ok || !action.keepOnFailure
   return { ok, close, reload: close && action.reload !== false }
 }

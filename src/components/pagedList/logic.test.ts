@@ -108,15 +108,24 @@ describe('page answer', () => {
     ['no body', undefined, ''],
     ['refused', answer({ success: false, message: 'x' }), 'x'],
     ['not JSON', answer('<html>'), ''],
-    ['a framework error object', answer({ statusCode: 500, error: 'Internal Server Error', message: 'Route PUT:/erp/x not found' }), 'Route PUT:/erp/x not found'],
+    // its raw text (with the whole address) is never shown
+    ['a framework error object', answer({ statusCode: 500, error: 'Internal Server Error', message: 'Route PUT:/erp/x not found' }), ''],
   ])('%s is a refused page', (_n, res, message) => {
-    expect(readPageAnswer(res)).toMatchObject({ ok: false, records: [] })
+    expect(readPageAnswer(res)).toMatchObject({ ok: false, records: [], session: false })
     expect(readPageAnswer(res).message).toBe(message)
+  })
+
+  it.each([
+    ['HTTP 403', { statusCode: 403, header: {}, data: { success: false, code: 401, message: '登录状态已过期' } }],
+    ['body status 403', { statusCode: 200, header: {}, data: { success: false, status: 403 } }],
+    ['body code 403', { statusCode: 200, header: {}, data: { success: false, code: 403 } }],
+  ])('a page refused for the session (%s) is told as such, so the screen stays quiet', (_n, res) => {
+    expect(readPageAnswer(res as ResponseRecord<PageResult<Rec>>)).toMatchObject({ ok: false, session: true })
   })
 
   it('keeps only records, reads the total', () => {
     const a = readPageAnswer(answer({ success: true, result: { records: [{ id: '1' }, null, 'x', [1], { id: '2' }], total: '9' } }))
-    expect(a).toEqual({ ok: true, records: [{ id: '1' }, { id: '2' }], total: 9, message: '' })
+    expect(a).toEqual({ ok: true, records: [{ id: '1' }, { id: '2' }], total: 9, message: '', session: false })
     expect(readPageAnswer(answer({ success: true, result: { records: [] } })).total).toBeNull()
   })
 

@@ -1,6 +1,6 @@
 // The paging core shared by every list and the goods picker: reads page answers, keys rows by their id,
 // appends pages (a row a later page repeats takes its place instead of showing twice) and tells the end.
-import { envelopeOf, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, failureMessage, isSessionAnswer, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 
 export interface PageAnswer<Row> {
   ok: boolean
@@ -8,18 +8,20 @@ export interface PageAnswer<Row> {
   total: number | null
   /** the server's message of a refused page ('' when none) */
   message: string
+  /** refused for the session: the shared client renews it or signs out, the screen says nothing */
+  session: boolean
 }
 
 /** Reads `success`, `result.records` and `result.total`; anything else is a refused page. */
 export function readPageAnswer<Row>(res: ResponseRecord<PageResult<Row>> | undefined): PageAnswer<Row> {
   const env = envelopeOf(res)
-  const message = typeof env.message === 'string' ? env.message : ''
-  if (env.success !== true) return { ok: false, records: [], total: null, message }
+  const message = failureMessage(res)
+  if (env.success !== true) return { ok: false, records: [], total: null, message, session: isSessionAnswer(res) }
   const result: Partial<PageResult<unknown>> | undefined = env.result && typeof env.result === 'object' ? env.result : undefined
   const raw: unknown[] = Array.isArray(result?.records) ? result.records : []
   const records = raw.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r))
   const t = Number(result?.total)
-  return { ok: true, records, total: result?.total === undefined || result.total === null || !Number.isFinite(t) ? null : t, message }
+  return { ok: true, records, total: result?.total === undefined || result.total === null || !Number.isFinite(t) ? null : t, message, session: false }
 }
 
 /** Rows with their keys, in page order. */

@@ -14,7 +14,7 @@ export interface PagingOptions<Row> {
   map?: (row: Row) => Row
   /** an accepted page 1 is about to replace the rows */
   onFirstPage?(): void
-  /** a refused page; the rows stay as they were */
+  /** a refused page (not one refused for the session); the rows stay as they were */
   onRefused?(answer: PageAnswer<Row>, pageNo: number): void
   /** a refused page ends the list until the next reload (default: the control offers a retry) */
   stopOnRefusal?: boolean
@@ -52,7 +52,7 @@ export function usePaging<Row>(options: PagingOptions<Row>) {
     if (!answer.ok) {
       error.value = !options.stopOnRefusal
       if (options.stopOnRefusal) finished.value = true
-      options.onRefused?.(answer, pageNo)
+      if (!answer.session) options.onRefused?.(answer, pageNo)
       return false
     }
     const records = options.map ? answer.records.map(options.map) : answer.records

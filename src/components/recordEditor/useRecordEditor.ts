@@ -2,7 +2,7 @@
 // records, loading for edit and copy, the validation steps in order, saving once at a time, the success
 // toast and the hand-over a second later, and the question before unsaved input is left.
 import { computed, ref, type Ref } from 'vue'
-import { envelopeOf, failureMessage, type ResponseRecord } from '@/utils/requestTypes'
+import { FAILED_TEXT, envelopeOf, failureMessage, isSessionAnswer, type ResponseRecord } from '@/utils/requestTypes'
 import { sendRenewing } from '@/utils/sendRenewing'
 
 export type EditMode = 'new' | 'edit' | 'copy'
@@ -60,7 +60,7 @@ export interface RecordEditorDeps<Loaded> {
   later(fn: () => void, ms: number): void
 }
 
-export const FAILED = '请求失败!'
+export const FAILED = FAILED_TEXT
 export const NOT_LOADED = '记录未加载,无法保存'
 export const HAND_OVER_MS = 1000
 export const LEAVE_TITLE = '提示'
@@ -106,7 +106,7 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
     const data = env.result && typeof env.result === 'object' ? env.result.data : undefined
     codeMissing = !(env.success === true && data !== undefined && data !== null)
     if (env.success === true && data !== undefined && data !== null) config.setCode?.(model.value, String(data))
-    else deps.toast(failureMessage(res) || FAILED)
+    else if (!isSessionAnswer(res)) deps.toast(failureMessage(res) || FAILED)
   }
 
   async function open(options: EditorOptions): Promise<void> {
@@ -122,6 +122,8 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
       const env = envelopeOf(res)
       if (env.success !== true || env.result === undefined || env.result === null) {
         const message = failureMessage(res)
+        // refused for the session: the shared client renews it and opens the editor again, or signs out
+        if (isSessionAnswer(res)) return
         deps.toast(config.texts.loadFailed ? config.texts.loadFailed(m, message) : message || FAILED)
         return
       }
@@ -163,7 +165,8 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
       }, HAND_OVER_MS)
       return true
     }
-    deps.toast(`${FAILED}${failureMessage(res)}`)
+    // a session the renewal could not save ends in the sign-out, whose toast says it all
+    if (!isSessionAnswer(res)) deps.toast(`${FAILED}${failureMessage(res)}`)
     return false
   }
 

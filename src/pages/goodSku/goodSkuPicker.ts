@@ -4,7 +4,7 @@ import type { GoodsCategory } from '@/api/records/goods'
 import type { GoodsLine } from '@/components/goodsSection'
 import { usePaging } from '@/components/pagedList/usePaging'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf } from '@/utils/requestTypes'
+import { envelopeOf, isSessionAnswer } from '@/utils/requestTypes'
 import {
   type Cart,
   type Category,
@@ -51,9 +51,10 @@ export function useGoodSkuPicker(deps: PickerDeps) {
   const keys = computed(() => paging.list.value.keys)
 
   async function loadCategories(): Promise<void> {
-    const env = envelopeOf(await deps.getCategories().catch(() => undefined))
+    const res = await deps.getCategories().catch(() => undefined)
+    const env = envelopeOf(res)
     if (env.success) categories.value = withAllCategories(env.result)
-    else deps.toast('请求失败', 2000)
+    else if (!isSessionAnswer(res)) deps.toast('请求失败', 2000)
   }
 
   async function settle(p: Promise<boolean>): Promise<void> {

@@ -39,13 +39,15 @@ export function createDialogs(): DialogHost {
       toast = null
     },
     async showModal(o) {
+      // the back key is the app's own (its back rule may be what asks): the modal stays until answered
       try {
         if (o.showCancel === false) {
-          await showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定' })
+          await showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', closeOnPopstate: false })
         } else {
           await showConfirmDialog({
             title: o.title,
             message: o.content,
+            closeOnPopstate: false,
             confirmButtonText: o.confirmText ?? '确定',
             cancelButtonText: o.cancelText ?? '取消',
           })

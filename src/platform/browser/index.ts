@@ -1,6 +1,6 @@
 // The browser host.
 import { createEvents } from '../events'
-import { buildQuery, createNavigator, parseQuery, resolveUrl, type Navigator, type RouteInfo } from '../navigation'
+import { buildQuery, createNavigator, parseQuery, pushOnce, type Navigator, type RouteInfo } from '../navigation'
 import type { Host } from '../types'
 import { createDevice } from './device'
 import { createDialogs } from './dialogs'
@@ -17,7 +17,6 @@ export interface BrowserHost extends Host {
 /** the entry that stands for the app's first page: going back to it is a back press */
 const BASE = { kvBase: true }
 /** a second push of the screen on top within this time is a double tap */
-const DOUBLE_TAP_MS = 600
 /** ms after an attempt to leave the app by going back; still here means there was nothing to leave to */
 const LEAVE_CHECK_MS = 800
 
@@ -43,7 +42,8 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
   const backHandlers: Array<() => boolean> = []
   const showHandlers: Array<() => void> = []
   const launchArgument = rawLaunchArgument(window.location.search)
-  let lastPush = { route: '', at: -Infinity }
+  // a double tap on a link opens its screen once
+  const push = pushOnce(navigator, () => performance.now())
   let mirrored = ''
   // The entry above BASE carries the current guard number; going back from it to BASE, or to an older
   // guard (an address typed into the bar adds an entry), is a back press.
@@ -148,13 +148,7 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
     ...createNetwork(),
 
     async navigateTo(url) {
-      // a double tap on a link opens its screen once
-      const route = resolveUrl(url, navigator.top()?.route).route
-      const now = performance.now()
-      if (route === lastPush.route && now - lastPush.at < DOUBLE_TAP_MS && navigator.top()?.route === route) return false
-      const ok = after(navigator.navigateTo(url))
-      if (ok) lastPush = { route, at: now }
-      return ok
+      return after(push(url))
     },
     async redirectTo(url) {
       return after(navigator.redirectTo(url))

@@ -2,7 +2,7 @@
 // with what the test sets.
 import { createEvents } from '../events'
 import { encodeBody } from '../http'
-import { createNavigator, type Navigator, type RouteInfo } from '../navigation'
+import { createNavigator, pushOnce, type Navigator, type RouteInfo } from '../navigation'
 import type {
   DownloadRequest,
   DownloadResponse,
@@ -68,6 +68,7 @@ export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
 
 export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): MemoryHost {
   const navigator = createNavigator(options.routes ?? [])
+  const push = pushOnce(navigator, () => Date.now())
   const storage = new Map<string, string>()
   const events = createEvents()
   const newIntent: Array<(a: string) => void> = []
@@ -104,7 +105,7 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
     ...events,
 
     async navigateTo(url) {
-      return navigator.navigateTo(url)
+      return push(url)
     },
     async redirectTo(url) {
       return navigator.redirectTo(url)

@@ -77,6 +77,52 @@ describe('app frame', () => {
     wrapper.unmount()
   })
 
+  it('hooks of a child end with the child: a removed child runs none of them later', async () => {
+    const log: string[] = []
+    const shownChild = ref(true)
+    const Child = defineComponent({
+      setup() {
+        onShow(() => log.push('child:show'))
+        onHide(() => log.push('child:hide'))
+        onUnload(() => log.push('child:unload'))
+        return () => h('i')
+      },
+    })
+    const Screen = defineComponent({
+      setup() {
+        onShow(() => log.push('screen:show'))
+        return () => h('div', shownChild.value ? [h(Child)] : [])
+      },
+    })
+    const navigator = createNavigator(routes)
+    const config: FrameConfig = {
+      navigator,
+      routes,
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', items: [{ text: '首页', route: routes[0].path, icon: '', selectedIcon: '' }] },
+      appTitle: 'App',
+      barBackground: '',
+      loadPage: async (r) => (r === 'pages/a' ? Screen : defineComponent({ render: () => h('div') })),
+      errorPageUrl: '/error.html',
+      switchTab: (r) => navigator.switchTab('/' + r),
+      navigateBack: () => navigator.navigateBack(1),
+    }
+    navigator.reLaunch('/pages/tabbar/home/index')
+    const wrapper = mount(AppFrame, { global: { provide: { [FRAME_KEY as symbol]: config } }, attachTo: document.body })
+    await flushPromises()
+    navigator.navigateTo('/pages/a')
+    await flushPromises()
+    shownChild.value = false
+    await flushPromises()
+    navigator.navigateTo('/pages/b')
+    await flushPromises()
+    navigator.navigateBack()
+    await flushPromises()
+    navigator.navigateBack()
+    await flushPromises()
+    expect(log).toEqual(['screen:show', 'child:show', 'screen:show'])
+    wrapper.unmount()
+  })
+
   it('shows the title bar with the route title and the tab bar only on tabs', async () => {
     const { navigator, wrapper } = setup()
     await flushPromises()

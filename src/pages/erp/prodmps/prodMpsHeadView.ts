@@ -2,7 +2,7 @@
 import { moneyText, productCents, toNumber } from '@/components/goodsSection'
 import { PLACEHOLDER_PICTURE, isMissingPicture } from '@/components/goodsSection'
 import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf } from '@/utils/requestTypes'
+import { envelopeOf, isSessionAnswer } from '@/utils/requestTypes'
 import { COMPANY_NAME, type ProdMpsHead, type ProdMpsLine } from './prodMpsHead'
 
 export const DETAIL_PLACEHOLDER = PLACEHOLDER_PICTURE
@@ -58,7 +58,7 @@ export async function loadDetail(
   if (env.success && env.result && typeof env.result === 'object') {
     const r = env.result as ProdMpsHead
     head = { ...r, companyName: COMPANY_NAME, lines: detailLines(r.prodMpsLineList) }
-  } else {
+  } else if (!isSessionAnswer(order)) {
     deps.toast('请求失败!')
   }
   const fenv = envelopeOf(fee)

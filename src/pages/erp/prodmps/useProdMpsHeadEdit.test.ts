@@ -98,6 +98,16 @@ describe('opening', () => {
     expect(toasts(deps)).toEqual([text])
   })
 
+  const expired = <T = never>(): ResponseRecord<T> => ({ statusCode: 403, header: {}, data: { success: false, code: 401, message: '登录状态已过期' } })
+  it.each([
+    ['the code', {}, { code: expired() }],
+    ['the order', { mpsHeadId: 'H1' }, { detail: expired<ProdMpsHeadDetail>() }],
+  ])('%s refused for the session shows nothing: the shared client renews and opens the editor again', async (_n, options, over) => {
+    const { vm, deps } = setup(over)
+    await vm.open(options)
+    expect(toasts(deps)).toEqual([])
+  })
+
   it('an edit that failed to load is not sent as a new order', async () => {
     const { vm, deps } = setup({ detail: refused('x') })
     await vm.open({ mpsHeadId: 'H1' })

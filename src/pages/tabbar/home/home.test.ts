@@ -87,6 +87,16 @@ describe('Home screen', () => {
     expect(top().route).toBe('pages/erp/prodmps/prodMpsHeadList')
   })
 
+  it('a fast double tap on a tile opens the screen once and says nothing', async () => {
+    const { wrapper } = await mountPage(Home, { route: 'pages/tabbar/home/index' })
+    const tile = wrapper.findAll('.home__module').find((w) => w.text() === '生产订单')!
+    await tile.trigger('click')
+    await tile.trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(mem.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index', 'pages/erp/prodmps/prodMpsHeadList'])
+    expect(mem.toasts).toEqual([])
+  })
+
   it('the first tile points to an unregistered screen: Home stays and says so', async () => {
     const { wrapper } = await mountPage(Home, { route: 'pages/tabbar/home/index' })
     await wrapper.find('.home__info').trigger('click')

@@ -1,0 +1,1 @@
+export { default as MobileField } from './MobileField.vue'

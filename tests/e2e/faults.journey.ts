@@ -1,0 +1,271 @@
+// The fault matrix: every list screen (found by the paged answer it loads) under each fault of a bad network,
+// and every editor with a save that fails and is tapped again. Faults are put on each page's own requests,
+// so the cells run side by side in several browser contexts.
+import type { Page, Route } from 'playwright-core'
+import { routes } from '../../src/pages.ts'
+import { signIn, sleep, type JourneyContext, type Journey } from './lib.ts'
+import { editorCases, type EditorCase } from './faultEditors.ts'
+
+type Fault = '500' | 'drop' | 'hang' | 'nonjson' | 'html' | 'expiry'
+const FAULTS: Fault[] = ['500', 'drop', 'hang', 'nonjson', 'html', 'expiry']
+const WORKERS = 4
+const CLIENT_TIMEOUT_MS = 60_000
+/** what a screen says when its data did not come */
+const SAYS = /加载失败|请求失败|网络|超时|重试/
+const SIGN_OUT = '你的登录状态已过期，请重新登录'
+/** screens that are not worth a row: sign-in flows and screens that open only inside another's flow */
+const SKIP = new Set(['pages/passport/login', 'pages/passport/wxLogin', 'pages/passport/wechatMPLogin', 'pages/passport/signUp'])
+
+interface Cell {
+  ok: boolean
+  note: string
+}
+
+const top = (page: Page) => page.locator('.kv-page-wrap--top')
+
+interface ListCase {
+  route: string
+  /** path of the page call */
+  call: string
+  /** a text of the first row the screen shows ('' for an empty list) */
+  sample: string
+}
+
+/** a code or name of a record, as a row shows it */
+function sampleOf(rec: Record<string, unknown> | undefined): string {
+  if (!rec) return ''
+  const key = Object.keys(rec).find((k) => /(Code|Name|Sn)$/.test(k) && typeof rec[k] === 'string' && (rec[k] as string).length >= 2)
+  return key ? String(rec[key]) : ''
+}
+
+/** a finger pulling the top screen's list down and letting go */
+async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const el = document.querySelector('.kv-page-wrap--top .van-pull-refresh__track')
+    if (!el) return
+    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 150, clientY: y })
+    const fire = (type: string, y: number, down: boolean) =>
+      el.dispatchEvent(new TouchEvent(type, { touches: down ? [at(y)] : [], targetTouches: down ? [at(y)] : [], changedTouches: [at(y)], bubbles: true, cancelable: true }))
+    fire('touchstart', 100, true)
+    for (let y = 120; y <= 400; y += 20) {
+      fire('touchmove', y, true)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', 400, false)
+  })
+}
+
+async function showsRecord(page: Page, sample: string): Promise<boolean> {
+  if (!sample) return true
+  return top(page).getByText(sample).first().waitFor({ timeout: 8000 }).then(() => true, () => false)
+}
+
+function apiPath(url: string): string {
+  return new URL(url).pathname
+}
+
+/** the screens that load a paged answer, with the path of that call */
+async function findLists(ctx: JourneyContext): Promise<ListCase[]> {
+  const { page } = await ctx.newPage()
+  await signIn(page, ctx.server.url)
+  const found: ListCase[] = []
+  for (const r of routes) {
+    if (SKIP.has(r.path) || r.tab || !/List$/.test(r.path)) continue
+    const seen: Array<{ path: string; sample: string }> = []
+    const listen = async (res: import('playwright-core').Response) => {
+      if (res.request().resourceType() !== 'fetch' && res.request().resourceType() !== 'xhr') return
+      try {
+        const body = (await res.json()) as { result?: { records?: Array<Record<string, unknown>> } }
+        const records = body.result?.records
+        if (Array.isArray(records)) seen.push({ path: apiPath(res.url()), sample: sampleOf(records[0]) })
+      } catch {
+        /* not a JSON answer */
+      }
+    }
+    page.on('response', listen)
+    await page.goto(`${ctx.server.url}/#/${r.path}`)
+    await page.waitForLoadState('networkidle').catch(() => {})
+    await sleep(300)
+    page.off('response', listen)
+    if (seen.length) found.push({ route: r.path, call: seen[0].path, sample: seen[0].sample })
+  }
+  await page.context().close()
+  return found
+}
+
+/** puts the fault on the page's requests to `call`; answers a function that lifts it */
+async function applyFault(page: Page, call: string, fault: Fault, held: Route[]): Promise<() => Promise<void>> {
+  const pattern = (url: URL) => url.pathname === call
+  const handler = async (route: Route) => {
+    switch (fault) {
+      case '500':
+        return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+      case 'drop':
+        return route.abort('connectionreset')
+      case 'hang':
+        held.push(route)
+        return
+      case 'nonjson':
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":tru' })
+      case 'html':
+        return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>' })
+      default:
+        return route.continue()
+    }
+  }
+  await page.route(pattern, handler)
+  return async () => {
+    await page.unroute(pattern, handler)
+    for (const r of held.splice(0)) await r.abort('timedout').catch(() => {})
+  }
+}
+
+/** watches one page for errors, renewals and sign-out toasts */
+function watch(page: Page) {
+  const w = { errors: [] as string[], renewals: 0 }
+  page.on('pageerror', (e) => w.errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/^Failed to load resource/.test(m.text())) w.errors.push(m.text())
+  })
+  page.on('request', (r) => {
+    if (/\/user\/refresh\//.test(r.url())) w.renewals++
+  })
+  return w
+}
+
+async function signOutToasts(page: Page): Promise<number> {
+  return page.locator('.van-toast', { hasText: SIGN_OUT }).count()
+}
+
+async function listCell(ctx: JourneyContext, list: ListCase, fault: Fault): Promise<Cell> {
+  const { page } = await ctx.newPage()
+  const w = watch(page)
+  const held: Route[] = []
+  try {
+    if (fault === 'hang') await page.clock.install()
+    await signIn(page, ctx.server.url)
+    if (fault === 'expiry') await sleep((ctx.server.accessTokenTtl + 1) * 1000)
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (apiPath(r.url()) === list.call) calls.push(r.url())
+    })
+    const lift = await applyFault(page, list.call, fault, held)
+    await page.evaluate((r) => (window.location.hash = `#/${r}`), list.route)
+    for (let i = 0; i < 50 && calls.length === 0; i++) await sleep(100)
+    if (!calls.length) return { ok: false, note: 'the screen made no page call' }
+    if (fault === 'hang') {
+      await sleep(200)
+      await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1000)
+    }
+    await sleep(800)
+    if (fault === 'expiry') {
+      if (!(await showsRecord(page, list.sample))) return { ok: false, note: 'no rows after the renewal' }
+      if (w.renewals !== 1) return { ok: false, note: `${w.renewals} renewals` }
+      if ((await signOutToasts(page)) > 0) return { ok: false, note: 'a sign-out toast' }
+    } else {
+      const text = (await top(page).innerText()).trim()
+      const toast = (await page.locator('.van-toast:visible').allInnerTexts()).join(' ')
+      if (!SAYS.test(text) && !SAYS.test(toast)) return { ok: false, note: 'says nothing about the failure' }
+      if (/Internal Server Error|Bad Gateway|nginx|Unexpected token|JSON/.test(text + toast)) return { ok: false, note: 'shows the raw answer' }
+      await lift()
+      const retry = top(page).getByText('加载失败，点击重试')
+      if (await retry.count()) await retry.first().click()
+      else await pullDown(page)
+      if (!(await showsRecord(page, list.sample))) return { ok: false, note: 'no rows after the retry' }
+    }
+    if (w.errors.length) return { ok: false, note: `page error: ${w.errors[0].slice(0, 80)}` }
+    return { ok: true, note: '' }
+  } catch (e) {
+    return { ok: false, note: (e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 100) }
+  } finally {
+    for (const r of held.splice(0)) await r.abort().catch(() => {})
+    await page.context().close().catch(() => {})
+  }
+}
+
+async function editorCell(ctx: JourneyContext, ed: EditorCase, fault: Fault): Promise<Cell> {
+  const { page } = await ctx.newPage()
+  const w = watch(page)
+  const held: Route[] = []
+  try {
+    if (fault === 'hang') await page.clock.install()
+    await signIn(page, ctx.server.url)
+    await page.evaluate((r) => (window.location.hash = `#/${r}`), ed.route)
+    const typed = await ed.fill(page)
+    if (fault === 'expiry') await sleep((ctx.server.accessTokenTtl + 1) * 1000)
+    const saves: string[] = []
+    page.on('request', (r) => {
+      if (apiPath(r.url()) === ed.save && r.method() !== 'GET') saves.push(r.url())
+    })
+    const lift = await applyFault(page, ed.save, fault, held)
+    await ed.submit(page)
+    for (let i = 0; i < 50 && saves.length === 0; i++) await sleep(100)
+    if (fault === 'hang') {
+      await sleep(200)
+      await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1000)
+    }
+    await sleep(800)
+    if (fault !== 'expiry') {
+      const kept = await ed.read(page)
+      const lost = Object.keys(typed).filter((k) => typed[k] !== kept[k])
+      if (lost.length) return { ok: false, note: `lost after the failed save: ${lost.join(', ')}` }
+      await lift()
+      await ed.submit(page)
+    }
+    const left = await page
+      .waitForFunction((r) => !window.location.hash.startsWith(`#/${r}`), ed.route, { timeout: 8000 })
+      .then(() => true, () => false)
+    if (!left) return { ok: false, note: 'the save after the fault did not go through' }
+    const saved = await ed.count(ctx.server.url, typed)
+    if (saved !== 1) return { ok: false, note: `${saved} records saved` }
+    if (fault === 'expiry' && w.renewals !== 1) return { ok: false, note: `${w.renewals} renewals` }
+    if ((await signOutToasts(page)) > 0) return { ok: false, note: 'a sign-out toast' }
+    if (w.errors.length) return { ok: false, note: `page error: ${w.errors[0].slice(0, 80)}` }
+    return { ok: true, note: '' }
+  } catch (e) {
+    return { ok: false, note: (e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 100) }
+  } finally {
+    for (const r of held.splice(0)) await r.abort().catch(() => {})
+    await page.context().close().catch(() => {})
+  }
+}
+
+async function pool<T>(jobs: Array<() => Promise<T>>, n: number): Promise<T[]> {
+  const out: T[] = new Array(jobs.length)
+  let next = 0
+  await Promise.all(
+    Array.from({ length: n }, async () => {
+      while (next < jobs.length) {
+        const i = next++
+        out[i] = await jobs[i]()
+      }
+    }),
+  )
+  return out
+}
+
+function table(rows: Array<{ name: string; cells: Cell[] }>): string {
+  const width = Math.max(...rows.map((r) => r.name.length), 6)
+  const head = `${'screen'.padEnd(width)}  ${FAULTS.map((f) => f.padEnd(7)).join(' ')}`
+  const lines = rows.map((r) => `${r.name.padEnd(width)}  ${r.cells.map((c) => (c.ok ? 'passed' : 'FAILED').padEnd(7)).join(' ')}`)
+  const notes = rows.flatMap((r) => r.cells.map((c, i) => (c.ok ? '' : `${r.name} × ${FAULTS[i]}: ${c.note}`)).filter(Boolean))
+  return [head, ...lines, ...notes.map((n) => `  ${n}`)].join('\n    ')
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'fault matrix: every list and every editor under 500, drop, hang, non-JSON, HTML page and token expiry',
+    async run(ctx) {
+      const lists = await findLists(ctx)
+      const jobs: Array<() => Promise<Cell>> = []
+      for (const l of lists) for (const f of FAULTS) jobs.push(() => listCell(ctx, l, f))
+      for (const e of editorCases) for (const f of FAULTS) jobs.push(() => editorCell(ctx, e, f))
+      const cells = await pool(jobs, WORKERS)
+      const names = [...lists.map((l) => l.route.replace(/^pages\//, '')), ...editorCases.map((e) => e.route.replace(/^pages\//, ''))]
+      const rows = names.map((name, i) => ({ name, cells: cells.slice(i * FAULTS.length, (i + 1) * FAULTS.length) }))
+      console.log(`    ${table(rows)}`)
+      const failed = cells.filter((c) => !c.ok).length
+      if (failed) throw new Error(`${failed} of ${cells.length} cells failed (table above)`)
+    },
+  },
+]
