@@ -108,6 +108,8 @@ export interface Navigator {
   keepTop(): Promise<boolean>
   /** the top page holds unsaved input */
   topHoldsInput(): boolean
+  /** some page of the stack holds unsaved input */
+  anyHoldsInput(): boolean
 }
 
 export function createNavigator(routes: RouteInfo[]): Navigator {
@@ -212,6 +214,9 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
     },
     topHoldsInput() {
       return (top()?.hooks?.unsaved ?? []).some((f) => f())
+    },
+    anyHoldsInput() {
+      return stack.some((p) => (p.hooks?.unsaved ?? []).some((f) => f()))
     },
   }
 }

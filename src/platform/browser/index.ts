@@ -37,8 +37,12 @@ function withoutLaunch(search: string): string {
 
 export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost {
   const dialogs = createDialogs()
-  const updates = createUpdates({ showModal: (o) => dialogs.showModal(o), reload: () => window.location.reload() })
   const navigator = createNavigator(options.routes)
+  const updates = createUpdates({
+    showModal: (o) => dialogs.showModal(o),
+    reload: () => window.location.reload(),
+    busy: () => navigator.anyHoldsInput(),
+  })
   const backHandlers: Array<() => boolean> = []
   const showHandlers: Array<() => void> = []
   const launchArgument = rawLaunchArgument(window.location.search)

@@ -6,6 +6,8 @@ export interface UpdateDeps {
   showModal(options: ModalOptions): Promise<ModalResult>
   /** loads the app again (the new build) */
   reload(): void
+  /** an editor holds unsaved input: the restart waits for a later check */
+  busy(): boolean
 }
 
 export interface Updates {
@@ -13,7 +15,8 @@ export interface Updates {
   register(): void
   /**
    * Looks for a new build now and from then on whenever the app comes to the front, the network comes
-   * back, or an hour has passed. Resolves true when a new build was offered.
+   * back, or an hour has passed; while an editor holds unsaved input the offer waits for a later look.
+   * Resolves true when a new build was offered.
    */
   checkUpdate(): Promise<boolean>
 }
@@ -51,13 +54,15 @@ function pageLoaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
 }
 
-export function createUpdates(deps: UpdateDeps): Updates {
-  const sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? window.navigator.serviceWorker : undefined
+/** `sw`: the page's service worker container; none in a development build */
+export function createUpdates(deps: UpdateDeps, sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? window.navigator.serviceWorker : undefined): Updates {
   let registering: Promise<ServiceWorkerRegistration | undefined> | null = null
   let watching = false
   /** builds already offered in this run of the app: each is asked about once */
   const offered = new WeakSet<ServiceWorker>()
   let asking = false
+  /** a check under way offers what it finds itself */
+  let checking = 0
 
   function registration(): Promise<ServiceWorkerRegistration | undefined> {
     if (!sw) return Promise.resolve(undefined)
@@ -74,7 +79,7 @@ export function createUpdates(deps: UpdateDeps): Updates {
 
   /** asks about a waiting build; only a page already run by a worker has something to restart from */
   async function offer(worker: ServiceWorker | null): Promise<boolean> {
-    if (!sw || !worker || !sw.controller || offered.has(worker) || asking) return false
+    if (!sw || !worker || !sw.controller || offered.has(worker) || asking || deps.busy()) return false
     offered.add(worker)
     asking = true
     const answer = await deps.showModal({ title: UPDATE_TITLE, content: UPDATE_TEXT, confirmText: UPDATE_CONFIRM }).finally(() => {
@@ -88,6 +93,15 @@ export function createUpdates(deps: UpdateDeps): Updates {
   }
 
   async function check(): Promise<boolean> {
+    checking++
+    try {
+      return await look()
+    } finally {
+      checking--
+    }
+  }
+
+  async function look(): Promise<boolean> {
     const reg = await registration()
     if (!reg) return false
     // without a network there is nothing to fetch; the check runs again when it comes back
@@ -102,8 +116,9 @@ export function createUpdates(deps: UpdateDeps): Updates {
   }
 
   function watch(reg: ServiceWorkerRegistration): void {
+    // a build found by the browser itself (a check of its own)
     reg.addEventListener('updatefound', () => {
-      void installed(reg.installing).then(offer)
+      if (!checking) void installed(reg.installing).then(offer)
     })
     const again = () => void check()
     document.addEventListener('visibilitychange', () => {
