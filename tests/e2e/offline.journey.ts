@@ -221,6 +221,15 @@ async function orderOffline({ page, context }: Opened, server: OwnServer, screen
   check(((await listText.textContent()) ?? '').includes(NO_NETWORK), `the list says "${await listText.textContent()}"`)
   await screenshot(page, 'list-offline')
   await noRawError(page, 'the list without network')
+  // its filter: the network text where the choices would be
+  await top(page).locator('.pl-filter').click()
+  const filter = top(page).locator('.pl-filter-pop')
+  await filter.locator('.j-dict-more__retry').first().waitFor()
+  check(((await filter.locator('.j-dict-more__retry').first().textContent()) ?? '').includes(NO_NETWORK), 'the filter does not tell of the network')
+  await screenshot(page, 'list-filter-offline')
+  await noRawError(page, 'the list filter without network')
+  await page.mouse.click(20, 400)
+  await filter.waitFor({ state: 'hidden' })
 
   await openRoute(page, server.url, EDITOR)
   await expectToast(page, NO_NETWORK)

@@ -37,7 +37,7 @@ export function useMultiChoice<T>(source: MultiChoiceSource<T>, value: () => str
       shown.value = filterByLabel(items, search.value, source.label)
       readValue()
     },
-    open,
+    { opened: open },
   )
   watch(value, readValue)
 
