@@ -28,7 +28,8 @@ async function buildBenchPage(name: string, outDir: string): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     base: './',
-    publicDir: false,
+    // pictures the controls name by address (/static/...)
+    publicDir: join(ROOT, 'public'),
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
     resolve: { alias: { '@': join(ROOT, 'src') } },
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, `bench/${name}.html`) } },

@@ -2,6 +2,7 @@
 import { benchServer } from './server.ts'
 import { benchList } from './list.ts'
 import { benchEditor } from './editor.ts'
+import { benchShopFloor } from './shopfloor.ts'
 import { benchReport } from './report.ts'
 import { benchLoad } from './load.ts'
 
@@ -28,6 +29,7 @@ const rows: Row[] = []
 rows.push(...(await benchServer()))
 rows.push(...(await benchList()))
 rows.push(...(await benchEditor()))
+rows.push(...(await benchShopFloor()))
 rows.push(...(await benchReport()))
 rows.push(...(await benchLoad()))
 print(rows)

@@ -105,9 +105,16 @@ export async function benchServer(): Promise<Array<{ name: string; value: number
         accessToken,
         `/erp/prodMpsTask/getByPage?pageNo=1&pageSize=20&order=desc&column=createTime&mpsTaskCode=1&${range}&status_MultiString=NEW,ASSIGNED&sectionName_MultiString=${encodeURIComponent('缝制,整烫')}`,
       )
+      // the task report list of a worker: their own tasks first (page 1, and a page past them)
+      const worker = (await signIn(app, '13800000001')).accessToken
+      const mine = `/erp/prodMpsTask/getByPage?pageSize=20&order=desc&column=createTime&mpsTaskCode=&searchKey=&mineFirst=1`
+      const first = await measure(app, worker, `${mine}&pageNo=1`)
+      const past = await measure(app, worker, `${mine}&pageNo=700`)
       figures.push(
         { name: 'server: task page (50k tasks; keyword, 2 months, 2 filters) p50', value: round(tasks.p50), unit: 'ms', target: 5 },
         { name: 'server: task page p95', value: round(tasks.p95), unit: 'ms', target: 5 },
+        { name: 'server: a worker\'s task page, own tasks first (50k tasks) p50', value: round(first.p50), unit: 'ms', target: 5 },
+        { name: 'server: a worker\'s task page past their own tasks p50', value: round(past.p50), unit: 'ms', target: 5 },
       )
     }
     return figures

@@ -50,7 +50,7 @@ describe('fault switch', () => {
     expect((await app.inject({ method: 'POST', url: '/__faults', payload: { path: '/erp', kind: '500' } })).statusCode).toBe(404)
   })
 
-  it('delays, fails, answers non-JSON and drops by path prefix, then clears', async () => {
+  it('delays, fails, answers non-JSON, drops and loses answers by path prefix, then clears', async () => {
     const app = await server({ faults: true })
     const add = (body: object) => app.inject({ method: 'POST', url: '/__faults', payload: body })
     expect((await add({ path: '/erp/article', kind: 'bogus' })).json()).toMatchObject({ success: false })
@@ -75,6 +75,11 @@ describe('fault switch', () => {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
+    await expect(fetch(`http://127.0.0.1:${port}/erp/article/get/ABOUT`)).rejects.toThrow()
+    expect((await fetch(`http://127.0.0.1:${port}/erp/article/get/ABOUT`)).status).toBe(200)
+
+    // lost: carried out, but the answer never arrives
+    await add({ path: '/erp/article', kind: 'lost', times: 1 })
     await expect(fetch(`http://127.0.0.1:${port}/erp/article/get/ABOUT`)).rejects.toThrow()
     expect((await fetch(`http://127.0.0.1:${port}/erp/article/get/ABOUT`)).status).toBe(200)
   })

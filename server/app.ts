@@ -43,7 +43,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: resolved.logger ? { level: 'info', redact: ['req.headers', 'req.url', 'req.body'] } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    maxParamLength: MAX_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     trustProxy: resolved.trustProxy,
     // refusals before routing (a path segment too long, a malformed percent-encoding) are envelopes too

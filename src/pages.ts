@@ -77,7 +77,7 @@ export const routes: RouteRecord[] = [
   r('pages/passport/wechatMPLogin', '小程序登录', { barStyle: 'custom' }),
   r('pages/passport/signUp', '注册'),
   // screens the modules open beyond the registry above
-  r('pages/erp/prodMpsTask/prodMpsBillEditView', '生产单据详情'),
+  r('pages/erp/prodmps/prodMpsBillEditView', '生产单据详情'),
   r('pages/erp/prodMpsTask/prodMpsBillEdit', '修改生产单据'),
   r('pages/erp/invRoHead/invRoHeadEdit', '收料单详情'),
   r('pages/erp/prodQc/prodQcHeadEditView', '质检详情'),

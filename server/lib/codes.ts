@@ -13,6 +13,7 @@ export const CODE_PREFIXES: Record<string, string> = {
   prodMpsTask: 'RW',
   prodQcHead: 'QC',
   invRoHead: 'SH',
+  purchaseList: 'JH',
 }
 
 /** Where the records numbered by each kind keep their code (codes typed by hand land there too). */
@@ -27,6 +28,7 @@ const CODE_COLUMNS: Record<string, [table: string, column: string]> = {
   prodMpsTask: ['prodMpsTask', 'mpsTaskCode'],
   prodQcHead: ['prodQcHead', 'qcHeadCode'],
   invRoHead: ['invRoHead', 'roHeadCode'],
+  purchaseList: ['purchaseList', 'purchaseCode'],
 }
 
 export const CODES_FIRST_SCHEMA = `
@@ -39,8 +41,11 @@ CREATE TABLE IF NOT EXISTS seqCode (
 );
 `
 
+/** Editors that number a kind the server numbers too share its sequence. */
+const METHOD_KINDS: Record<string, string> = { prodMpsBillEdit: 'prodMpsBill' }
+
 export function isKnownMethod(methodId: string): boolean {
-  return Object.hasOwn(CODE_PREFIXES, methodId)
+  return Object.hasOwn(CODE_PREFIXES, methodId) || Object.hasOwn(METHOD_KINDS, methodId)
 }
 
 /** Whether a record of the factory already carries the code (false when its module is not loaded). */
@@ -58,7 +63,8 @@ function codeTaken(ctx: ServerContext, factoryId: string, methodId: string, code
  * numbers a record already carries (a code typed by hand) are passed over.
  * `atMs` dates the code on another day (seeds of past records).
  */
-export function nextCode(ctx: ServerContext, factoryId: string, methodId: string, atMs?: number): string {
+export function nextCode(ctx: ServerContext, factoryId: string, asked: string, atMs?: number): string {
+  const methodId = Object.hasOwn(METHOD_KINDS, asked) ? METHOD_KINDS[asked] : asked
   const prefix = CODE_PREFIXES[methodId]
   if (!prefix) throw new Error(`unknown code kind ${methodId}`)
   const day = compactDate(atMs ?? ctx.clock.now())

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { asParams, text } from './params.ts'
 import { fail, ok } from './envelope.ts'
 
-export type FaultKind = 'delay' | 'drop' | '500' | 'nonjson'
+/** lost: the request is carried out, then the connection drops before the answer (a save whose answer never came) */
+export type FaultKind = 'delay' | 'drop' | '500' | 'nonjson' | 'lost'
 
 export interface FaultRule {
   path: string
@@ -12,7 +13,7 @@ export interface FaultRule {
   times: number
 }
 
-const KINDS: FaultKind[] = ['delay', 'drop', '500', 'nonjson']
+const KINDS: FaultKind[] = ['delay', 'drop', '500', 'nonjson', 'lost']
 
 /**
  * Test-only fault switch: POST /__faults { path, kind, ms?, times? } adds a rule matched by path
@@ -20,12 +21,13 @@ const KINDS: FaultKind[] = ['delay', 'drop', '500', 'nonjson']
  */
 export function registerFaults(app: FastifyInstance): void {
   const rules: FaultRule[] = []
+  const losing = new WeakSet<FastifyRequest>()
 
   app.post('/__faults', async (request) => {
     const body = asParams(request.body)
     const path = text(body, 'path')
     const kind = text(body, 'kind') as FaultKind
-    if (!path.startsWith('/') || !KINDS.includes(kind)) return fail('path 必须以 / 开头，kind 为 delay、drop、500 或 nonjson', 400)
+    if (!path.startsWith('/') || !KINDS.includes(kind)) return fail('path 必须以 / 开头，kind 为 delay、drop、500、nonjson 或 lost', 400)
     const ms = Number(body.ms ?? 0)
     const times = body.times === undefined ? Infinity : Number(body.times)
     if (!Number.isFinite(ms) || ms < 0 || !(times > 0)) return fail('ms 或 times 无效', 400)
@@ -56,6 +58,13 @@ export function registerFaults(app: FastifyInstance): void {
         return reply.code(500).send(fail('服务器内部错误', 500))
       case 'nonjson':
         return reply.code(200).type('text/html; charset=utf-8').send('<html><body>Bad Gateway</body></html>')
+      case 'lost':
+        losing.add(request)
+        return
     }
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (losing.has(request)) request.raw.socket.destroy()
+    return payload
   })
 }

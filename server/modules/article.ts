@@ -2,6 +2,7 @@ import type { ServerModule } from '../lib/module.ts'
 import { currentUser } from '../lib/auth.ts'
 import { badInput, notFound, ok } from '../lib/envelope.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { asParams, intIn, text } from '../lib/params.ts'
 
 interface ArticleRow {
   id: string
@@ -89,9 +90,17 @@ CREATE INDEX IF NOT EXISTS article_type ON article(type, createTime);
     app.get('/erp/article/typeList/:type', async (request) => {
       const { type } = request.params as { type: string }
       if (!TYPES.includes(type)) throw badInput('文章类型不存在')
+      // pageNumber / pageSize page the list (the answer stays a plain list); without them the newest 100
+      const q = asParams(request.query)
+      const paged = text(q, 'pageNumber') !== '' || text(q, 'pageSize') !== ''
+      const size = paged ? intIn(q, 'pageSize', 10, 1, 100) : 100
+      const offset = paged ? (intIn(q, 'pageNumber', 1, 1, 100000) - 1) * size : 0
       const rows = db
-        .prepare(`SELECT id, type, title, content, createTime FROM article WHERE type = ? AND (factoryId = '' OR factoryId = ?) ORDER BY createTime DESC LIMIT 100`)
-        .all(type, scope(request))
+        .prepare(
+          `SELECT id, type, title, content, createTime FROM article WHERE type = ? AND (factoryId = '' OR factoryId = ?)
+           ORDER BY createTime DESC, id LIMIT ? OFFSET ?`,
+        )
+        .all(type, scope(request), size, offset)
       return ok(rows)
     })
     // by id, or by type for the help texts (newest of that type)

@@ -33,6 +33,15 @@ describe('articles, complaints and reports', () => {
     expect((await client(app).get('/erp/article/get/nope')).body.success).toBe(false)
   })
 
+  it('pages a type by pageNumber and pageSize, newest first, without overlap', async () => {
+    type Row = { id: string; createTime: string }
+    const all = (await client(app).get<Row[]>('/erp/article/typeList/NOTICE')).body.result
+    const pages = await Promise.all([1, 2, 3].map((n) => client(app).get<Row[]>('/erp/article/typeList/NOTICE', { pageNumber: n, pageSize: 5 })))
+    expect(pages.map((p) => p.body.result.length)).toEqual([5, 1, 0])
+    expect(pages.flatMap((p) => p.body.result.map((r) => r.id))).toEqual(all.map((r) => r.id))
+    expect(all.map((r) => r.createTime)).toEqual([...all.map((r) => r.createTime)].sort().reverse())
+  })
+
   it('pages my complaints by pageNumber in every status', async () => {
     const pages = await Promise.all([1, 2, 3].map((n) => demo.get<PageResult<Complaint>>('/erp/complain/getByPage', { pageNumber: n, pageSize: 20 })))
     expect(pages.map((p) => p.body.result.records.length)).toEqual([20, 20, 5])

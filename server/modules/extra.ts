@@ -9,6 +9,7 @@ import { prodPickHeadModule } from './prodPickHead.ts'
 import { invInputHeadModule } from './invInputHead.ts'
 import { prodQcHeadModule } from './prodQcHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
+import { cartModule } from './cart.ts'
 import { salaryModule } from './salary.ts'
 
 /** Further record kinds, registered after the core modules (their tables exist by then). */
@@ -23,5 +24,6 @@ export const extraModules: ServerModule[] = [
   invInputHeadModule,
   prodQcHeadModule,
   factoryUserModule,
+  cartModule,
   salaryModule,
 ]

@@ -31,6 +31,7 @@ describe('factory users', () => {
     ['no name', { ...form, nickName: '' }, '姓名不能为空'],
     ['no mobile', { ...form, username: '' }, '手机号码不能为空'],
     ['bad mobile', { ...form, username: '12345' }, '手机号码格式不正确'],
+    ['a name of 31 characters', { ...form, nickName: '周'.repeat(31) }, '姓名不能超过30个字符'],
     ['no password', { ...form, password: '' }, '密码不能为空'],
     ['plain password', { ...form, password: 'abc123' }, '密码格式不正确'],
     ['other factory', { ...form, factoryId: '1002' }, '只能维护本工厂的员工'],
@@ -38,6 +39,11 @@ describe('factory users', () => {
   ])('refuses adding a user with %s', async (_n, fields, message) => {
     const res = await k.demo.form('POST', '/erp/user/addFactoryUser', fields)
     expect(res.body).toMatchObject({ success: false, message })
+  })
+
+  it('counts a name by code point: 30 emoji fit', async () => {
+    const res = await k.demo.form('POST', '/erp/user/addFactoryUser', { ...form, username: '13811119999', nickName: '😀'.repeat(30) })
+    expect(res.body).toMatchObject({ success: true, result: { nickName: '😀'.repeat(30) } })
   })
 
   it('adds a member into the caller factory who can sign in, edits and reads it', async () => {

@@ -74,6 +74,22 @@ describe('goods service', () => {
     expect((await demo.get<PageResult<Row>>('/erp/prodBom/getByPage', { pageNo: 1, pageSize: 10 })).body.result.total).toBe(0)
   })
 
+  it.each([
+    ['process', '/erp/prodSectionVersion/getByPage', '/erp/prodSection/getByPage', 'sectionVersionId', 'sectionId', 28],
+    ['material', '/erp/prodBomVersion/getByPage', '/erp/prodBom/getByPage', 'bomVersionId', 'bomId', 26],
+  ] as const)('pages a long %s version without gaps or repeats', async (_kind, versions, lines, versionKey, lineKey, count) => {
+    const v = await demo.get<PageResult<Row>>(versions, { goodsId: '1001G008S1', pageSize: 300, pageNo: 1 })
+    expect(v.body.result.records.map((r) => String(r.versionName).slice(0, 4))).toEqual(['V1.0', 'V2.0', 'V3.0'])
+    const versionId = String(v.body.result.records[2][versionKey])
+    const seen: string[] = []
+    for (let pageNo = 1; pageNo <= 3; pageNo++) {
+      const page = await demo.get<PageResult<Row>>(lines, { versionId, pageNo, pageSize: 10 })
+      expect(page.body.result.total).toBe(count)
+      seen.push(...page.body.result.records.map((r) => String(r[lineKey])))
+    }
+    expect(new Set(seen).size).toBe(count)
+  })
+
   it("keeps each factory's goods to itself", async () => {
     expect((await list(second, {})).body.result.records.every((r) => String(r.sn).startsWith('LC'))).toBe(true)
     expect((await second.get('/erp/mdGoodsSku/getDetailAll/1001G001S1')).body.success).toBe(false)

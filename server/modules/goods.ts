@@ -310,7 +310,7 @@ function seedFactoryGoods(ctx: ServerContext, f: SeedFactory, plans: GoodsPlan[]
         const list = v === 1 ? sections : sections.filter((_, i) => i !== sections.length - 2)
         list.forEach(([name, code], k) => {
           const one = Math.round((0.3 + r.next() * 2.5) * 100) / 100
-          insSec.run(`${svId}P${k + 1}`, f.factoryId, svId, k + 1, `${code}${String(k + 1).padStart(2, '0')}`, name, r.int(0, 3) * 50, Math.round(r.next() * 20) / 10 + 0.2,
+          insSec.run(`${svId}P${k + 1}`, f.factoryId, svId, k + 1, `${code}${String(k + 1).padStart(2, '0')}`, name, r.int(0, 3) * 50, (Math.round(r.next() * 20) + 2) / 10,
             Math.round(r.next() * 10) / 10, Math.round((18 + r.next() * 12) * 10) / 10, one, at(gi * 3 + si))
         })
       }
@@ -330,6 +330,54 @@ function seedFactoryGoods(ctx: ServerContext, f: SeedFactory, plans: GoodsPlan[]
       }
     }
   })
+}
+
+/** A jacket made in many small steps: a third process version and a full material list that fill several pages. */
+const DETAILED_SKU = 'G008S1'
+const DETAILED_SECTIONS = [
+  '验布', '松布', '排料', '裁剪', '编号', '粘衬', '前片缝制', '后片缝制', '拼肩', '上领', '上袖', '装拉链', '做口袋', '缝侧缝',
+  '卷袖口', '做下摆', '锁眼', '钉扣', '打枣', '剪线头', '中查', '整烫', '尾查', '挂吊牌', '折衣', '装袋', '装箱', '入库',
+]
+const DETAILED_PARTS = ['前片', '后片', '左袖', '右袖', '领面', '领里', '门襟', '胸袋', '侧袋', '袖口', '下摆', '帽子', '内里', '包装']
+
+function seedDetailedBills(ctx: ServerContext, f: SeedFactory): void {
+  const { db } = ctx
+  const skuId = `${f.factoryId}${DETAILED_SKU}`
+  const sku = db.prepare(`SELECT createTime FROM mdGoodsSku WHERE mdGoodsSkuId = ? AND factoryId = ?`).get(skuId, f.factoryId) as { createTime: string } | undefined
+  if (!sku) return
+  const r = seededRandom(hashSeed(skuId))
+  const svId = `${skuId}SV3`
+  db.prepare(`INSERT OR IGNORE INTO prodSectionVersion (sectionVersionId, factoryId, mdGoodsSkuId, versionName, isDefault, createTime) VALUES (?, ?, ?, ?, 0, ?)`).run(
+    svId, f.factoryId, skuId, 'V3.0（分段工艺）', sku.createTime,
+  )
+  const insSec = db.prepare(
+    `INSERT OR IGNORE INTO prodSection (sectionId, factoryId, sectionVersionId, sortNo, sectionCode, sectionName, fixCost, userCost, mechineCost, hourPrice, onePrice, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  DETAILED_SECTIONS.forEach((name, k) => {
+    const n = String(k + 1).padStart(2, '0')
+    insSec.run(`${svId}P${n}`, f.factoryId, svId, k + 1, `GX${n}`, name, r.int(0, 2) * 20, (Math.round(r.next() * 10) + 1) / 10, Math.round(r.next() * 6) / 10,
+      Math.round((20 + r.next() * 10) * 10) / 10, Math.round((0.2 + r.next() * 1.5) * 100) / 100, sku.createTime)
+  })
+  const materials = db
+    .prepare(
+      `SELECT s.mdGoodsSkuId, s.goodsName, s.simpleSpecs, s.goodsUnit FROM mdGoodsSku s JOIN mdGoods g ON g.mdGoodsId = s.mdGoodsId
+       WHERE s.factoryId = ? AND g.goodsType IN ('原材料', '辅料') ORDER BY s.mdGoodsSkuId`,
+    )
+    .all(f.factoryId) as Array<{ mdGoodsSkuId: string; goodsName: string; simpleSpecs: string; goodsUnit: string }>
+  if (!materials.length) return
+  const bvId = `${skuId}BV3`
+  db.prepare(`INSERT OR IGNORE INTO prodBomVersion (bomVersionId, factoryId, mdGoodsSkuId, versionName, isDefault, createTime) VALUES (?, ?, ?, ?, 0, ?)`).run(
+    bvId, f.factoryId, skuId, 'V3.0（全套用料）', sku.createTime,
+  )
+  const insBom = db.prepare(
+    `INSERT OR IGNORE INTO prodBom (bomId, factoryId, bomVersionId, sortNo, partName, matGoodsSkuId, matName, matModel, qty, unit, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (let k = 0; k < 26; k++) {
+    const m = materials[(k * 5) % materials.length]
+    insBom.run(`${bvId}M${String(k + 1).padStart(2, '0')}`, f.factoryId, bvId, k + 1, DETAILED_PARTS[k % DETAILED_PARTS.length], m.mdGoodsSkuId, m.goodsName, m.simpleSpecs,
+      Math.round((0.1 + r.next() * 1.8) * 100) / 100, m.goodsUnit, sku.createTime)
+  }
 }
 
 // ---- reads ----
@@ -402,6 +450,7 @@ export const goodsModule: ServerModule = {
   },
   seed(ctx, { demo, second }) {
     seedFactoryGoods(ctx, demo, GOODS, CATEGORIES, BRANDS, 'HX')
+    seedDetailedBills(ctx, demo)
     seedFactoryGoods(ctx, second, SECOND_GOODS, [['电子产品', [['整机部件', ['电子成品']], ['物料', ['电子元件']]]]], ['联创'], 'LC')
   },
   routes(app, ctx) {

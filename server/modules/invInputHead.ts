@@ -12,6 +12,7 @@ import { publishRoutes } from './shared/publishRoutes.ts'
 import { type GoodsDocumentSpec, goodsDocument } from './shared/goodsDocument.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
 import { optText, round4, timeSort } from './shared/workflow.ts'
+import { checkOrderQuantities, orderLinesToEnter } from './invInputOrders.ts'
 
 export const INPUT_NEW = 'NEW'
 export const INPUT_AUDIT = 'AUDIT'
@@ -103,6 +104,7 @@ const DOCUMENT: GoodsDocumentSpec<InputHeadRow, (typeof HEAD_COLUMNS)[number], I
   lineColumns: ['poLineId', 'goodsId', 'mdGoodsSkuId', 'goodsSn', 'goodsName', 'simpleSpecs', 'poQuantity', 'price', 'amount', 'taxRate', 'unit', 'remark'],
   lineValues: (l) => [l.poLineId, l.sku.mdGoodsSkuId, l.sku.mdGoodsSkuId, l.sku.sn, l.sku.goodsName, l.sku.simpleSpecs, l.qty, l.price, l.amount, l.taxRate, l.sku.unit, l.remark],
   read: readInput,
+  check: (c, user, input, id) => checkOrderQuantities(c, user.factoryId, input.lines, id),
   present,
 }
 
@@ -170,6 +172,10 @@ CREATE TABLE IF NOT EXISTS invInputLine (
 );
 CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHeadId, sortNo);
 `,
+  migrations: [
+    // what is left to enter of an order line is summed over the entry lines that name it
+    { version: 6, up: `CREATE INDEX IF NOT EXISTS invInputLine_poLine ON invInputLine(factoryId, poLineId)` },
+  ],
   dicts: { invInputHeadStatus: AUDIT_STATUS, invInputType: INV_INPUT_TYPE },
   seed(ctx, { demo, second }) {
     const head = ctx.db.prepare(
@@ -224,6 +230,15 @@ CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHea
     })
 
     goodsDocument(ctx, DOCUMENT).routes(app)
+
+    // a released order's lines with what is left to enter (inputHeadId: leave that entry's lines out)
+    app.get('/erp/invInputHead/getOrderLines', async (request) => {
+      const user = requireUser(request)
+      const q = asParams(request.query)
+      const mpsHeadId = text(q, 'mpsHeadId')
+      if (!mpsHeadId) throw badInput('请选择生产订单')
+      return ok(orderLinesToEnter(ctx, user.factoryId, mpsHeadId, text(q, 'inputHeadId')))
+    })
 
     publishRoutes(app, ctx, { base: '/erp/invInputHead', table: TABLE, drafts: [INPUT_NEW], published: INPUT_AUDIT, noun: '入库单', measure: '张' })
   },

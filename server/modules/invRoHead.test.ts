@@ -40,6 +40,15 @@ describe('receiving notes', () => {
     expect(res.body.result.roHeadCode).toBe(first.roHeadCode)
     expect(res.body.result.invRoLineList.length).toBeGreaterThan(0)
     expect(res.body.result.invRoLineList.reduce((s, l) => s + Number(l.poQuantity), 0)).toBe(first.poQuantity)
+    for (const l of res.body.result.invRoLineList) expect(String(l.goodsImage)).toMatch(/\/common\/file\/view\//)
+  })
+
+  it('files delivery slips under the codes of some notes', async () => {
+    const notes = await listAll(k.demo, `${URL}/getByPage`)
+    const counts = await Promise.all(
+      notes.map(async (n) => ((await k.demo.get<Row[]>('/common/common/file/loadFileList', { ownerId: String(n.roHeadCode) })).body.result ?? []).length),
+    )
+    expect(counts.filter((c) => c > 0).length).toBe(Math.ceil(notes.length / 2))
   })
 
   it('confirms unconfirmed notes all or nothing', async () => {

@@ -9,6 +9,7 @@ import { INV_RO_HEAD_STATUS } from './shared/execDicts.ts'
 import { flagNames } from './shared/goodsLines.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
+import { seedDocument, seedPicture } from './shared/seedFiles.ts'
 import { mustFind, pathId, round4, timeSort } from './shared/workflow.ts'
 
 export const RO_NEW = 'NEW'
@@ -169,8 +170,9 @@ CREATE INDEX IF NOT EXISTS invRoLine_head ON invRoLine(factoryId, roHeadId, sort
         const qtys = picked.map((_, k) => 50 * (1 + ((i + k) % 6)))
         const amounts = picked.map((s, k) => round4(qtys[k] * (s.price || 10)))
         const units = new Set(picked.map((s) => s.unit))
-        head.run(
-          id, f.factoryId, `SH${at.slice(0, 10).replaceAll('-', '')}00${n}`, `CG${at.slice(0, 10).replaceAll('-', '')}${n}`,
+        const code = `SH${at.slice(0, 10).replaceAll('-', '')}00${n}`
+        const added = head.run(
+          id, f.factoryId, code, `CG${at.slice(0, 10).replaceAll('-', '')}${n}`,
           `${f.factoryId}V00${vendorNo}`, `${f.factoryId}${wh}`, roType, formatDateTime(t + plan * day).slice(0, 10),
           i % 4 === 0 ? `${f.factoryId}InvInputHead1` : i % 5 === 0 ? `${f.factoryId}InvInputHead2` : '',
           qtys.reduce((a, b) => a + b, 0), units.size === 1 ? [...units][0] : '件', round4(amounts.reduce((a, b) => a + b, 0)),
@@ -178,6 +180,10 @@ CREATE INDEX IF NOT EXISTS invRoLine_head ON invRoLine(factoryId, roHeadId, sort
           confirmed ? f.admin.nickName : null, at, f.admin.nickName,
         )
         picked.forEach((s, k) => line.run(`${id}${k + 1}`, f.factoryId, id, s.mdGoodsSkuId, s.sn, s.goodsName, s.simpleSpecs, s.unit, qtys[k], s.price || 10, amounts[k], k + 1))
+        // delivery slips and inspection notes filed under the note's code (a note seeded before keeps its own)
+        if (added.changes === 0) return
+        if (i % 2 === 0) seedPicture(ctx, f.factoryId, code, `送货单${n}.png`, i, f.admin.nickName, at)
+        if (i % 4 === 0) seedDocument(ctx, f.factoryId, code, `来料检验记录${n}.txt`, `收料单 ${code}\n抽检结果：合格\n`, f.admin.nickName, at)
       })
     }
   },
@@ -192,7 +198,14 @@ CREATE INDEX IF NOT EXISTS invRoLine_head ON invRoLine(factoryId, roHeadId, sort
       const user = requireUser(request)
       const id = pathId(request)
       const row = mustFind(ctx.db.prepare(`SELECT * FROM invRoHead WHERE roHeadId = ? AND factoryId = ?`).get(id, user.factoryId) as RoHeadRow | undefined, '收料单不存在')
-      const lines = ctx.db.prepare(`SELECT * FROM invRoLine WHERE roHeadId = ? AND factoryId = ? ORDER BY sortNo`).all(id, user.factoryId)
+      const lines = ctx.db
+        .prepare(
+          `SELECT l.*, COALESCE(NULLIF(s.thumbnail, ''), g.thumbnail, '') AS goodsImage FROM invRoLine l
+           LEFT JOIN mdGoodsSku s ON s.mdGoodsSkuId = l.mdGoodsSkuId AND s.factoryId = l.factoryId
+           LEFT JOIN mdGoods g ON g.mdGoodsId = s.mdGoodsId
+           WHERE l.roHeadId = ? AND l.factoryId = ? ORDER BY l.sortNo`,
+        )
+        .all(id, user.factoryId)
       return ok({ ...present(ctx, user.factoryId, [row])[0], invRoLineList: lines })
     })
 

@@ -30,7 +30,10 @@ describe('production bills', () => {
     expect(byVendor.length).toBeGreaterThan(0)
     expect(byVendor.every((r) => r.vendorId === vendor)).toBe(true)
     expect(await listAll(k.demo, `${URL}/getByPage`, { ...screenQuery, mpsHeadCode: String(rows[0].mpsHeadCode) })).not.toHaveLength(0)
-    expect(await listAll(k.demo, `${URL}/getByPage`, { ...screenQuery, status_MultiString: 'START' })).toHaveLength(0)
+    // statuses chosen in the filter replace the fixed one
+    const started = await listAll(k.demo, `${URL}/getByPage`, { ...screenQuery, status_MultiString: 'START,FINISH' })
+    expect(started.length).toBeGreaterThan(0)
+    expect(started.every((r) => r.status === 'START' || r.status === 'FINISH')).toBe(true)
   })
 
   it('starts bills as one task per process section, and the order goes into production', async () => {

@@ -4,15 +4,16 @@ import { requireUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
 import { newId } from '../lib/ids.ts'
 import { nextCode } from '../lib/codes.ts'
-import { asParams, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { asParams, text, type Params } from '../lib/params.ts'
+import { multiValues, pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { compactDate, formatDate, formatDateTime } from '../lib/time.ts'
 import { PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
 import { TASK_ASSIGN, TASK_NEW, type TaskRow, loadTask, refreshTask } from './prodMpsTask.ts'
 import { addReport } from './prodMpsTaskData.ts'
 import { type SectionRef, processSections } from './shared/goodsRefs.ts'
-import { batchIds, loadBatch, nowText, round4, timeSort } from './shared/workflow.ts'
+import { batchIds, bodyOf, loadBatch, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { billDetail, copyBill, updateBill } from './prodMpsBillEdit.ts'
 import { seedPicture } from './shared/seedFiles.ts'
 
 export const BILL_NEW = 'NEW'
@@ -122,25 +123,58 @@ export function quickStart(ctx: ServerContext, user: CurrentUser, ids: string[])
   })()
 }
 
-/** Withdraw, all or nothing: bills not yet started go back; an order left without live bills returns to confirmed. */
+/** Reports already made on the tasks of each bill. */
+function reportCounts(ctx: ServerContext, factoryId: string, billIds: string[]): Map<string, number> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.mpsBillId AS id, COUNT(d.mpsTaskDataId) AS n FROM prodMpsTask t JOIN prodMpsTaskData d ON d.factoryId = t.factoryId AND d.mpsTaskId = t.mpsTaskId
+       WHERE t.factoryId = ? AND t.mpsBillId IN (${billIds.map(() => '?').join(',')}) GROUP BY t.mpsBillId`,
+    )
+    .all(factoryId, ...billIds) as Array<{ id: string; n: number }>
+  return new Map(rows.map((r) => [r.id, r.n]))
+}
+
+/**
+ * Withdraw, all or nothing. A bill waiting for production is withdrawn (an order left without live bills
+ * returns to confirmed); a started bill none of whose tasks has a report goes back to waiting and its tasks
+ * are removed (an order left without started bills returns to released). Bills with reports are refused by name.
+ */
 export function withdrawBills(ctx: ServerContext, user: CurrentUser, ids: string[]): number {
   return ctx.db.transaction(() => {
+    const reports = reportCounts(ctx, user.factoryId, ids)
     const bills = loadBatch<BillRow>(
       ctx,
-      { table: BILLS, noun: '生产任务单', verb: '撤回', refuse: (b) => (b.status !== BILL_NEW ? statusText(b.status) : null) },
+      {
+        table: BILLS,
+        noun: '生产任务单',
+        verb: '撤回',
+        refuse: (b) => ((reports.get(b.mpsBillId) ?? 0) > 0 ? '已有报工' : b.status !== BILL_NEW && b.status !== BILL_START ? statusText(b.status) : null),
+      },
       ids,
       user.factoryId,
     )
     const now = nowText(ctx)
+    const setStatus = ctx.db.prepare(`UPDATE prodMpsBill SET status = ?, updateTime = ?, updateBy = ? WHERE mpsBillId = ? AND factoryId = ?`)
     for (const b of bills) {
-      ctx.db.prepare(`UPDATE prodMpsBill SET status = ?, updateTime = ?, updateBy = ? WHERE mpsBillId = ? AND factoryId = ?`).run(BILL_CANCEL, now, user.nickName, b.mpsBillId, user.factoryId)
+      if (b.status === BILL_START) {
+        ctx.db.prepare(`DELETE FROM prodMpsTask WHERE factoryId = ? AND mpsBillId = ?`).run(user.factoryId, b.mpsBillId)
+        setStatus.run(BILL_NEW, now, user.nickName, b.mpsBillId, user.factoryId)
+      } else {
+        setStatus.run(BILL_CANCEL, now, user.nickName, b.mpsBillId, user.factoryId)
+      }
     }
+    const states = ctx.db.prepare(
+      `SELECT COALESCE(SUM(status <> 'CANCEL'), 0) AS live, COALESCE(SUM(status IN ('START', 'FINISH')), 0) AS started
+       FROM prodMpsBill WHERE factoryId = ? AND mpsHeadId = ?`,
+    )
     for (const h of new Set(bills.map((b) => b.mpsHeadId))) {
-      const live = ctx.db.prepare(`SELECT COUNT(*) AS n FROM prodMpsBill WHERE factoryId = ? AND mpsHeadId = ? AND status <> ?`).get(user.factoryId, h, BILL_CANCEL) as { n: number }
-      if (live.n === 0) {
+      const { live, started } = states.get(user.factoryId, h) as { live: number; started: number }
+      if (live === 0) {
         ctx.db
           .prepare(`UPDATE prodMpsHead SET status = 'CONFIRM', releaseBy = NULL, releaseTime = NULL, updateTime = ?, updateBy = ? WHERE mpsHeadId = ? AND factoryId = ? AND status = 'RELEASE'`)
           .run(now, user.nickName, h, user.factoryId)
+      } else if (started === 0) {
+        ctx.db.prepare(`UPDATE prodMpsHead SET status = 'RELEASE', updateTime = ?, updateBy = ? WHERE mpsHeadId = ? AND factoryId = ? AND status = 'START'`).run(now, user.nickName, h, user.factoryId)
       }
     }
     return bills.length
@@ -148,13 +182,15 @@ export function withdrawBills(ctx: ServerContext, user: CurrentUser, ids: string
 }
 
 function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<BillRow, Record<string, unknown>> {
+  // statuses chosen in the filter replace the screen's fixed status, so bills of every state can be looked up
+  const chosen = multiValues(text(query, 'status_MultiString')).length > 0
   return {
     from: 'prodMpsBill',
     sortable: { createTime: timeSort(query, 'createTime', 'mpsBillCode'), mpsBillCode: 'mpsBillCode', deliveryDate: 'deliveryDate', mpsDate: 'mpsDate' },
     defaultSort: 'createTime DESC, mpsBillCode DESC',
     keywords: { mpsHeadCode: ['mpsHeadCode', 'mpsBillCode'], searchKey: ['mpsHeadCode', 'mpsBillCode', 'goodsName', 'goodsSn'] },
     multi: { status: 'status', vendorId: 'vendorId', warehouseId: 'pickingWarehouseId' },
-    equals: { status: 'status', mpsHeadId: 'mpsHeadId' },
+    equals: chosen ? { mpsHeadId: 'mpsHeadId' } : { status: 'status', mpsHeadId: 'mpsHeadId' },
     map: (rows) =>
       addDictTexts(ctx, factoryId, rows, {
         status: 'prodMpsBillStatus',
@@ -258,6 +294,24 @@ export const prodMpsBillModule: ServerModule = {
       const user = requireUser(request)
       const n = withdrawBills(ctx, user, batchIds(request))
       return ok(n, `已撤回${n}张生产任务单`)
+    })
+
+    app.get('/erp/prodMpsBill/getDetailAll/:id', async (request) => {
+      const user = requireUser(request)
+      return ok(billDetail(ctx, user.factoryId, pathId(request)))
+    })
+
+    app.put('/erp/prodMpsBill/:id', async (request) => {
+      const user = requireUser(request)
+      const id = pathId(request)
+      updateBill(ctx, user, id, bodyOf(request))
+      return ok(billDetail(ctx, user.factoryId, id), '修改成功！')
+    })
+
+    app.post('/erp/prodMpsBill/save', async (request) => {
+      const user = requireUser(request)
+      const bill = copyBill(ctx, user, bodyOf(request))
+      return ok(billDetail(ctx, user.factoryId, bill.mpsBillId), '保存成功！')
     })
   },
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult } from '../lib/page.ts'
-import { DEMO, SECOND } from '../lib/testing.ts'
+import { DEMO, SECOND, signedClient } from '../lib/testing.ts'
 import { type Kit, type Row, listAll, startKit } from './shared/testKit.ts'
 
 const URL = '/erp/prodMpsTask'
@@ -63,6 +63,31 @@ describe('production tasks', () => {
     // a second dispatch of the same tasks moves them to another worker
     expect((await k.demo.put(`${URL}/assignUserTask/${open.join(',')}`, { userId: '100103' })).body.success).toBe(true)
     expect((await one(open[0])).userId).toBe('100103')
+  })
+
+  it('puts the tasks dispatched to the caller first when asked, in the usual order within each part', async () => {
+    const worker = await signedClient(k.app, '13800000001', '123456')
+    const plain = await listAll(worker, `${URL}/getByPage`, screenQuery)
+    const mineFirst = await listAll(worker, `${URL}/getByPage`, { ...screenQuery, mineFirst: '1' })
+    const own = plain.filter((t) => t.userId === DEMO.workerId)
+    expect(own.length).toBeGreaterThan(0)
+    // the usual order mixes them
+    expect(plain.findIndex((t) => t.userId !== DEMO.workerId)).toBeLessThan(plain.findLastIndex((t) => t.userId === DEMO.workerId))
+    expect(mineFirst.map((t) => t.mpsTaskId)).toEqual([...own, ...plain.filter((t) => t.userId !== DEMO.workerId)].map((t) => t.mpsTaskId))
+    // pages cut across the border between the two parts without losing or repeating a task
+    const size = own.length + 1
+    const paged: unknown[] = []
+    for (let pageNo = 1; paged.length < plain.length; pageNo++) {
+      const res = await worker.get<PageResult<Row>>(`${URL}/getByPage`, { ...screenQuery, mineFirst: '1', pageNo, pageSize: Math.ceil(size / 2) })
+      expect(res.body.result.total).toBe(plain.length)
+      if (res.body.result.records.length === 0) break
+      paged.push(...res.body.result.records.map((t) => t.mpsTaskId))
+    }
+    expect(paged).toEqual(mineFirst.map((t) => t.mpsTaskId))
+    // a manager with no task of their own sees the factory's in the usual order
+    expect((await listAll(k.demo, `${URL}/getByPage`, { ...screenQuery, mineFirst: '1' })).map((t) => t.mpsTaskId)).toEqual(
+      (await listAll(k.demo, `${URL}/getByPage`, screenQuery)).map((t) => t.mpsTaskId),
+    )
   })
 
   it('keeps factories apart', async () => {

@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, intIn, text, type Params } from '../lib/params.ts'
-import { type PageResult, type PageSpec, pageOrder, pageWhere } from '../lib/page.ts'
+import { type PageResult, type PageSpec, type SqlPart, pageOrder, pageWhere } from '../lib/page.ts'
 import { cachedStatement } from '../lib/db.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { type BatchCheck, batchIds, bodyOf, eachInBatch, factoryUser, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
@@ -122,18 +122,34 @@ function pageSpec(query: Params): PageSpec<TaskRow> {
 /**
  * A page of tasks. The count is served by a covering filter index (status + section when both are sent);
  * a newest-first page without a narrowing key walks the time index and stops after one page instead of
- * sorting every match.
+ * sorting every match. With `mineFirst` the tasks dispatched to `callerId` come before all others
+ * (each part in the asked order), so a worker finds their own work on top of the factory's.
  */
-export function taskPage(ctx: ServerContext, factoryId: string, query: Params): PageResult<Record<string, unknown>> {
+export function taskPage(ctx: ServerContext, factoryId: string, query: Params, callerId = ''): PageResult<Record<string, unknown>> {
   const spec = pageSpec(query)
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, 500)
   const where = pageWhere(spec, query, factoryId)
-  const total = (cachedStatement(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsTask t ${where.sql}`).get(...where.params) as { n: number }).n
+  const count = (w: SqlPart) => (cachedStatement(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsTask t ${w.sql}`).get(...w.params) as { n: number }).n
+  const total = count(where)
   const byTime = ['', 'createTime'].includes(text(query, 'column'))
   const narrow = ['mpsBillId', 'mpsHeadId', 'userId'].some((k) => text(query, k))
-  const from = byTime && !narrow ? 'prodMpsTask t INDEXED BY prodMpsTask_time' : 'prodMpsTask t'
-  const rows = cachedStatement(ctx.db, `SELECT t.* FROM ${from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`).all(...where.params, size, (current - 1) * size) as TaskRow[]
+  const order = pageOrder(spec, query)
+  const read = (w: SqlPart, from: string, limit: number, offset: number) =>
+    cachedStatement(ctx.db, `SELECT t.* FROM ${from} ${w.sql} ${order} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as TaskRow[]
+  const timeWalk = byTime && !narrow ? 'prodMpsTask t INDEXED BY prodMpsTask_time' : 'prodMpsTask t'
+  const offset = (current - 1) * size
+  let rows: TaskRow[]
+  if (callerId && text(query, 'mineFirst') === '1' && !narrow) {
+    const and = (cond: string): SqlPart => ({ sql: `${where.sql ? `${where.sql} AND` : 'WHERE'} ${cond}`, params: [...where.params, callerId] })
+    const mine = and('t.userId = ?')
+    const others = and('t.userId <> ?')
+    const own = count(mine)
+    rows = offset < own ? read(mine, 'prodMpsTask t', size, offset) : []
+    if (rows.length < size) rows = rows.concat(read(others, timeWalk, size - rows.length, Math.max(0, offset - own)))
+  } else {
+    rows = read(where, timeWalk, size, offset)
+  }
   return { records: presentTasks(ctx, factoryId, rows), total, size, current, pages: Math.ceil(total / size) }
 }
 
@@ -210,11 +226,15 @@ export function refreshTask(ctx: ServerContext, factoryId: string, taskId: strin
 export const prodMpsTaskModule: ServerModule = {
   name: 'prodMpsTask',
   firstSchema: PROD_MPS_TASK_FIRST_SCHEMA,
+  migrations: [
+    // a worker's own tasks first (the task report list)
+    { version: 7, up: `CREATE INDEX IF NOT EXISTS prodMpsTask_user ON prodMpsTask(factoryId, userId, createTime)` },
+  ],
   dicts: { prodMpsTaskStatus: PROD_MPS_TASK_STATUS },
   routes(app, ctx) {
     app.get('/erp/prodMpsTask/getByPage', async (request) => {
       const user = requireUser(request)
-      return ok(taskPage(ctx, user.factoryId, asParams(request.query)))
+      return ok(taskPage(ctx, user.factoryId, asParams(request.query), user.userId))
     })
 
     app.get('/erp/prodMpsTask/get/:id', async (request) => {

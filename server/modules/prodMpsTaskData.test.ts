@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signedClient } from '../lib/testing.ts'
 import { type Kit, type Row, listAll, startKit } from './shared/testKit.ts'
 
 const TASKS = '/erp/prodMpsTask'
@@ -60,13 +61,21 @@ describe('work reports', () => {
     expect((await k.demo.post(`${URL}/save`, { ...(await report(t, 1, 0)), ...change })).body).toMatchObject({ success: false, message })
   })
 
-  it('refuses a second report under the same code (a repeated save)', async () => {
+  it('answers a save sent again under its code with the stored report; other figures under it are refused', async () => {
     const t = await fresh()
     const body = await report(t, 1, 0)
-    expect((await k.demo.post(`${URL}/save`, body)).body.success).toBe(true)
-    const again = await k.demo.post(`${URL}/save`, body)
-    expect(again.body.success).toBe(false)
-    expect(again.body.message).toContain(String(body.mpsTaskDataCode))
+    const first = await k.demo.post<Row>(`${URL}/save`, body)
+    expect(first.body.success).toBe(true)
+    const again = await k.demo.post<Row>(`${URL}/save`, body)
+    expect(again.body).toMatchObject({ success: true, result: { mpsTaskDataId: first.body.result.mpsTaskDataId } })
+    expect(await listAll(k.demo, `${URL}/getByPage`, { mpsTaskId: String(t.mpsTaskId) })).toHaveLength(1)
+    for (const change of [{ goodQty: 2 }, { taskIsEnd: true }]) {
+      const other = await k.demo.post(`${URL}/save`, { ...body, ...change })
+      expect(other.body.success).toBe(false)
+      expect(other.body.message).toContain(String(body.mpsTaskDataCode))
+    }
+    const worker = await signedClient(k.app, '13800000001', '123456')
+    expect((await worker.post(`${URL}/save`, body)).body.success).toBe(false)
     expect((await task(t.mpsTaskId)).remainingQty).toBe(Number(t.taskQuantity) - 1)
   })
 

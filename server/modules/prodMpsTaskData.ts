@@ -106,6 +106,19 @@ export function addReport(ctx: ServerContext, user: CurrentUser, task: TaskRow, 
   return loadReport(ctx, user.factoryId, id)
 }
 
+/**
+ * A report sent again under its code after its answer was lost: the same caller, task and figures give
+ * the stored report back instead of a second one (anything else under a used code is refused).
+ */
+function sameReport(ctx: ServerContext, user: CurrentUser, taskId: string, input: ReportInput): TaskDataRow | null {
+  if (!input.code) return null
+  const old = ctx.db.prepare(`SELECT * FROM prodMpsTaskData WHERE factoryId = ? AND mpsTaskDataCode = ?`).get(user.factoryId, input.code) as TaskDataRow | undefined
+  if (!old) return null
+  const same =
+    old.mpsTaskId === taskId && old.userId === user.userId && old.goodQty === input.goodQty && old.badQty === input.badQty && (old.taskIsEnd === 1) === input.taskIsEnd
+  return same ? old : null
+}
+
 export const prodMpsTaskDataModule: ServerModule = {
   name: 'prodMpsTaskData',
   firstSchema: `
@@ -149,7 +162,7 @@ CREATE INDEX IF NOT EXISTS prodMpsTaskData_task ON prodMpsTaskData(factoryId, mp
       const taskId = text(body, 'mpsTaskId')
       if (!taskId) throw badInput('请选择报工任务')
       const input = readReport(ctx, body, user)
-      const row = ctx.db.transaction(() => addReport(ctx, user, loadTask(ctx, user.factoryId, taskId), input))()
+      const row = ctx.db.transaction(() => sameReport(ctx, user, taskId, input) ?? addReport(ctx, user, loadTask(ctx, user.factoryId, taskId), input))()
       return ok(present(row), '保存成功！')
     })
 

@@ -64,7 +64,18 @@ describe('production picking', () => {
     const upd = await k.demo.put<Row & { prodPickLineList: Row[] }>(`${URL}/${id}`, { ...record, prodPickHeadId: id, prodPickLineList: [{ ...goods[2], qty: 10, price: 1 }] })
     expect(upd.body.result).toMatchObject({ pickHeadCode: saved.pickHeadCode, totalQty: 10, totalAmount: 10 })
     expect((await k.demo.get<Row & { prodPickLineList: Row[] }>(`${URL}/getDetailAll/${id}`)).body.result.prodPickLineList).toHaveLength(1)
-    expect((await k.demo.post(`${URL}/save`, { ...record, pickHeadCode: saved.pickHeadCode })).body.message).toBe(`领料编号${saved.pickHeadCode}已存在`)
+  })
+
+  it('a new record sent again after its answer was lost is saved once; a published one\'s code stays taken', async () => {
+    const code = String((await k.demo.get<{ data: string }>('/erp/seqCodeConfig/getNextCodeOnly', { methodId: 'prodPickHeadEdit' })).body.result.data)
+    const first = await k.demo.post<Row>(`${URL}/save`, { ...record, pickHeadCode: code })
+    const again = await k.demo.post<Row>(`${URL}/save`, { ...record, pickHeadCode: code, remarks: '重发' })
+    expect(again.body.success).toBe(true)
+    expect(again.body.result).toMatchObject({ prodPickHeadId: first.body.result.prodPickHeadId, remarks: '重发' })
+    expect(await listAll(k.demo, `${URL}/getByPage`, { searchKey: code })).toHaveLength(1)
+    expect((await k.demo.put(`${URL}/auditBatch/${first.body.result.prodPickHeadId}`)).body.success).toBe(true)
+    expect((await k.demo.post(`${URL}/save`, { ...record, pickHeadCode: code })).body.message).toBe(`领料编号${code}已存在`)
+    expect((await k.demo.put(`${URL}/auditResetBatch/${first.body.result.prodPickHeadId}`)).body.success).toBe(true)
   })
 
   it('publishes and withdraws all or nothing; published records are locked', async () => {

@@ -45,6 +45,30 @@ describe('quality checks', () => {
     expect((await k.demo.put(`${URL}/auditBatch/nope`)).body.success).toBe(false)
   })
 
+  it('answers a check with its order, goods lines and result figures', async () => {
+    const rows = await listAll(k.demo, `${URL}/getByPage`)
+    type Detail = Row & { mpsHead: Row; prodQcLineList: Row[] }
+    const detail = async (r: Row) => (await k.demo.get<Detail>(`${URL}/getDetailAll/${String(r.qcHeadId)}`)).body.result
+    const finished = await Promise.all(rows.filter((r) => r.status === 'FINISH').map(detail))
+    expect(finished.length).toBeGreaterThan(1)
+    for (const d of finished) {
+      expect(d.mpsHead).toMatchObject({ mpsHeadId: d.mpsHeadId, mpsHeadCode: d.mpsHeadCode })
+      expect(d.prodQcLineList.length).toBeGreaterThan(0)
+      const sum = (k: string) => d.prodQcLineList.reduce((a, l) => a + Number(l[k]), 0)
+      expect([d.checkQty, d.sampleQty, d.passQty, d.failQty]).toEqual([sum('checkQty'), sum('sampleQty'), sum('passQty'), sum('failQty')])
+      expect(d.checkQty).toBe(d.totalQty)
+      expect(d.passRate).toBe(Math.round((Number(d.passQty) / Number(d.sampleQty)) * 10000) / 100)
+      expect(d.qcResult).toBe(Number(d.failQty) > 0 ? '不合格' : '合格')
+    }
+    expect(new Set(finished.map((d) => d.qcResult))).toEqual(new Set(['合格', '不合格']))
+
+    const [waiting] = rows.filter((r) => r.status === 'NEW')
+    const open = await detail(waiting)
+    expect(open).toMatchObject({ qcResult: '', passRate: null, passQty: 0, failQty: 0, status_dictText: '待质检' })
+    expect(open.prodQcLineList.every((l) => l.qcResult === '' && l.sampleQty === 0)).toBe(true)
+    expect((await k.demo.get(`${URL}/getDetailAll/nope`)).body).toMatchObject({ success: false, code: 404 })
+  })
+
   it('keeps factories apart', async () => {
     const [demoCheck] = await listAll(k.demo, `${URL}/getByPage`, { status_MultiString: 'NEW' })
     const theirs = await listAll(k.second, `${URL}/getByPage`)
@@ -52,6 +76,7 @@ describe('quality checks', () => {
     expect(theirs.every((r) => r.factoryId === '1002')).toBe(true)
     expect((await k.second.put(`${URL}/auditBatch/${demoCheck.poHeadId}`)).body.success).toBe(false)
     expect((await k.second.put(`${URL}/auditBatch/${demoCheck.qcHeadId}`)).body.success).toBe(false)
+    expect((await k.second.get(`${URL}/getDetailAll/${String(demoCheck.qcHeadId)}`)).body.success).toBe(false)
     expect((await byId(demoCheck.qcHeadId)).status).toBe('NEW')
   })
 })

@@ -6,7 +6,7 @@ import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PROD_QC_HEAD_STATUS } from './shared/execDicts.ts'
-import { batchIds, eachInBatch, nowText, timeSort } from './shared/workflow.ts'
+import { batchIds, eachInBatch, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
 
 /** NEW: waiting for an inspector; START: taken on; FINISH: checked (values of the order status dictionary). */
 export const QC_NEW = 'NEW'
@@ -53,6 +53,110 @@ function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpe
   }
 }
 
+interface QcLineRow {
+  qcLineId: string
+  sortNo: number
+  goodsName: string
+  goodsSn: string
+  simpleSpecs: string
+  goodsImage: string
+  unit: string
+  checkQty: number
+  sampleQty: number
+  passQty: number
+  failQty: number
+  qcResult: string
+  defectDesc: string
+}
+
+export const QC_PASS = '合格'
+export const QC_FAIL = '不合格'
+
+/** Share of passed pieces among the sampled ones in percent (two decimals); null before anything was checked. */
+export function passRate(passQty: number, failQty: number): number | null {
+  const checked = passQty + failQty
+  return checked > 0 ? Math.round((passQty / checked) * 10000) / 100 : null
+}
+
+/** One check with its order, its goods lines and its result figures. */
+function checkDetail(ctx: ServerContext, factoryId: string, qcHeadId: string): Record<string, unknown> {
+  const head = mustFind(
+    ctx.db.prepare(`SELECT * FROM prodQcHead WHERE qcHeadId = ? AND factoryId = ?`).get(qcHeadId, factoryId) as QcHeadRow | undefined,
+    '质检单不存在',
+  )
+  const [shown] = addDictTexts(ctx, factoryId, [head], {
+    status: 'prodQcHeadStatus',
+    vendorId: 'md_vendor,vendor_name,vendor_id',
+    warehouseId: 'inv_warehouse,warehouse_name,warehouse_id',
+    inspectorId: 'qd_admin_user,nick_name,id',
+  })
+  const order = ctx.db
+    .prepare(`SELECT mpsHeadId, mpsHeadCode, mpsDate, deliveryDate, poType, status, totalQty, totalAmount FROM prodMpsHead WHERE mpsHeadId = ? AND factoryId = ?`)
+    .get(head.mpsHeadId, factoryId) as Record<string, unknown> | undefined
+  const lines = ctx.db
+    .prepare(
+      `SELECT qcLineId, sortNo, goodsName, goodsSn, simpleSpecs, goodsImage, unit, checkQty, sampleQty, passQty, failQty, qcResult, defectDesc
+       FROM prodQcLine WHERE qcHeadId = ? AND factoryId = ? ORDER BY sortNo`,
+    )
+    .all(qcHeadId, factoryId) as QcLineRow[]
+  const sum = (k: 'checkQty' | 'sampleQty' | 'passQty' | 'failQty') => round4(lines.reduce((a, l) => a + l[k], 0))
+  const finished = head.status === QC_FINISH
+  const passQty = sum('passQty')
+  const failQty = sum('failQty')
+  return {
+    ...shown,
+    mpsHead: order ? addDictTexts(ctx, factoryId, [order], { status: 'prodMpsHeadStatus' })[0] : null,
+    prodQcLineList: lines,
+    checkQty: sum('checkQty'),
+    sampleQty: sum('sampleQty'),
+    passQty,
+    failQty,
+    passRate: finished ? passRate(passQty, failQty) : null,
+    qcResult: finished ? (lines.some((l) => l.qcResult === QC_FAIL) ? QC_FAIL : QC_PASS) : '',
+  }
+}
+
+/** Goods lines for checks that have none yet: the order's lines; finished checks get their sample results. */
+function seedLines(ctx: ServerContext, factoryId: string): void {
+  const heads = ctx.db
+    .prepare(
+      `SELECT h.qcHeadId, h.mpsHeadId, h.status, h.createTime FROM prodQcHead h
+       WHERE h.factoryId = ? AND NOT EXISTS (SELECT 1 FROM prodQcLine l WHERE l.qcHeadId = h.qcHeadId) ORDER BY h.qcHeadId`,
+    )
+    .all(factoryId) as Array<{ qcHeadId: string; mpsHeadId: string; status: string; createTime: string }>
+  const orderLines = ctx.db.prepare(
+    `SELECT mpsLineId, goodsId, goodsName, goodsSn, simpleSpecs, goodsImage, unit, mpsQuantity FROM prodMpsLine WHERE mpsHeadId = ? AND factoryId = ? ORDER BY sortNo`,
+  )
+  const ins = ctx.db.prepare(
+    `INSERT OR IGNORE INTO prodQcLine (qcLineId, factoryId, qcHeadId, sortNo, mpsLineId, mdGoodsSkuId, goodsName, goodsSn, simpleSpecs, goodsImage, unit,
+       checkQty, sampleQty, passQty, failQty, qcResult, defectDesc, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  heads.forEach((h, hi) => {
+    const lines = orderLines.all(h.mpsHeadId, factoryId) as Array<{
+      mpsLineId: string
+      goodsId: string
+      goodsName: string
+      goodsSn: string
+      simpleSpecs: string
+      goodsImage: string
+      unit: string
+      mpsQuantity: number
+    }>
+    lines.forEach((l, i) => {
+      const checkQty = l.mpsQuantity
+      const done = h.status === QC_FINISH
+      const sampleQty = done ? Math.min(checkQty, Math.max(1, Math.round(checkQty / 10))) : 0
+      // some finished checks found defects on their first line
+      const failQty = done && hi % 2 === 1 && i === 0 ? Math.max(1, Math.round(sampleQty * 0.08)) : 0
+      const result = done ? (failQty > 0 ? QC_FAIL : QC_PASS) : ''
+      ins.run(
+        `${h.qcHeadId}L${String(i + 1).padStart(2, '0')}`, factoryId, h.qcHeadId, i + 1, l.mpsLineId, l.goodsId, l.goodsName, l.goodsSn, l.simpleSpecs, l.goodsImage, l.unit,
+        checkQty, sampleQty, sampleQty - failQty, failQty, result, failQty > 0 ? '线头未剪净，轻微色差' : '', h.createTime,
+      )
+    })
+  })
+}
+
 const QC_TYPES = ['来料检验', '首件检验', '过程检验', '成品检验', '出货检验']
 
 interface OrderRef {
@@ -93,6 +197,35 @@ CREATE TABLE IF NOT EXISTS prodQcHead (
 );
 CREATE INDEX IF NOT EXISTS prodQcHead_list ON prodQcHead(factoryId, status, createTime);
 `,
+  // the goods lines of a check with their sample results
+  migrations: [
+    {
+      version: 8,
+      up: `
+CREATE TABLE prodQcLine (
+  qcLineId TEXT PRIMARY KEY,
+  factoryId TEXT NOT NULL,
+  qcHeadId TEXT NOT NULL,
+  sortNo INTEGER NOT NULL DEFAULT 0,
+  mpsLineId TEXT NOT NULL DEFAULT '',
+  mdGoodsSkuId TEXT NOT NULL DEFAULT '',
+  goodsName TEXT NOT NULL DEFAULT '',
+  goodsSn TEXT NOT NULL DEFAULT '',
+  simpleSpecs TEXT NOT NULL DEFAULT '',
+  goodsImage TEXT NOT NULL DEFAULT '',
+  unit TEXT NOT NULL DEFAULT '',
+  checkQty REAL NOT NULL DEFAULT 0,
+  sampleQty REAL NOT NULL DEFAULT 0,
+  passQty REAL NOT NULL DEFAULT 0,
+  failQty REAL NOT NULL DEFAULT 0,
+  qcResult TEXT NOT NULL DEFAULT '',
+  defectDesc TEXT NOT NULL DEFAULT '',
+  createTime TEXT NOT NULL
+);
+CREATE INDEX prodQcLine_head ON prodQcLine(factoryId, qcHeadId, sortNo);
+`,
+    },
+  ],
   dicts: { prodQcHeadStatus: PROD_QC_HEAD_STATUS },
   seed(ctx, { demo, second }) {
     const ins = ctx.db.prepare(
@@ -127,6 +260,7 @@ CREATE INDEX IF NOT EXISTS prodQcHead_list ON prodQcHead(factoryId, status, crea
           status === QC_NEW ? null : formatDateTime(created + 1800_000), i % 4 === 0 ? '按 AQL 2.5 抽样' : '', at, f.admin.nickName,
         )
       })
+      seedLines(ctx, f.factoryId)
     }
   },
   routes(app, ctx) {
@@ -134,6 +268,11 @@ CREATE INDEX IF NOT EXISTS prodQcHead_list ON prodQcHead(factoryId, status, crea
       const user = requireUser(request)
       const query = asParams(request.query)
       return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId, query), query, user.factoryId))
+    })
+
+    app.get('/erp/prodQcHead/getDetailAll/:id', async (request) => {
+      const user = requireUser(request)
+      return ok(checkDetail(ctx, user.factoryId, pathId(request)))
     })
 
     // the screen selects checks by their order id (poHeadId); the check's own id is accepted too

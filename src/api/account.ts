@@ -27,11 +27,11 @@ export function login(form: SignInForm): Promise<ResponseRecord<TokenResult>> {
 }
 
 export function resetByMobile(params: { mobile: string; code: string; [key: string]: unknown }): Promise<ResponseRecord> {
-  return http.request({ url: '/login/resetByMobile', method: Method.POST, params })
+  return http.request({ url: '/login/resetByMobile', method: Method.POST, params, renewInPlace: true })
 }
 
 export function sendMobile(mobile: string, kind = 'LOGIN'): Promise<ResponseRecord> {
-  return http.request({ url: `${baseUrls.common}/common/sms/${seg(kind)}/${seg(mobile)}`, method: Method.GET })
+  return http.request({ url: `${baseUrls.common}/common/sms/${seg(kind)}/${seg(mobile)}`, method: Method.GET, renewInPlace: true })
 }
 
 export function smsLogin(data: { mobile: string; code: string }, clientType = 'H5'): Promise<ResponseRecord<TokenResult>> {
@@ -39,7 +39,7 @@ export function smsLogin(data: { mobile: string; code: string }, clientType = 'H
 }
 
 export function modifyPass(params: { password: string; newPassword: string }): Promise<ResponseRecord> {
-  return http.request({ url: '/login/modifyPass', method: Method.PUT, params })
+  return http.request({ url: '/login/modifyPass', method: Method.PUT, params, renewInPlace: true })
 }
 
 export function refreshTokenFn(refreshToken: string): Promise<ResponseRecord<TokenResult>> {

@@ -55,6 +55,8 @@ export function getRegionsById<T = unknown>(id: string): Promise<ResponseRecord<
     method: Method.GET,
     params: { id },
     needToken: true,
+    // the picker is opened inside forms
+    renewInPlace: true,
   })
 }
 

@@ -76,6 +76,14 @@ const TABLE = `
   auditBatchProdQcHead | PUT | /prodQcHead/auditBatch/{ids} | direct | ids
   getFactoryUser | GET | /user/get/{id} | shared | id
   getMdMechineDetail | GET | /mdMechine/getDetailAll/{id} | shared | id
+  auditResetBatchInvRoHead | PUT | /invRoHead/auditResetBatch/{ids} | direct | ids
+  getprodPickHeadDetail | GET | /prodPickHead/getDetailAll/{id} | shared | id
+  getInvInputOrderLines | GET | /invInputHead/getOrderLines | sharedToken | query
+  getProdQcHeadDetail | GET | /prodQcHead/getDetailAll/{id} | shared | id
+  getProdMpsBillDetail | GET | /prodMpsBill/getDetailAll/{id} | shared | id
+  updateProdMpsBill | PUT | /prodMpsBill/{id} | direct | idBody
+  addProdMpsBill | POST | /prodMpsBill/save | direct | body
+  getProdMpsTaskDataList | GET | /prodMpsTaskData/getByPage | sharedToken | query
   getSalaryMonth | GET | /salary/getMonth | sharedToken | query
 `
 const rows = TABLE.trim()

@@ -6,6 +6,17 @@ import { http } from '@/utils/request'
 import { sendRenewing } from '@/utils/sendRenewing'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import type { ProdFee, ProdMpsHead, ProdMpsHeadDetail } from './records/prodMpsHead'
+import type { InvInputHead, InvInputHeadRow, OrderLinesToEnter } from './records/invInputHead'
+import type { InvRoHeadDetail, InvRoHeadRow } from './records/invRoHead'
+import type { ProdPickHead, ProdPickHeadRow } from './records/prodPickHead'
+import type { MdMechine, MdMechineRow } from './records/mdMechine'
+import type { ProdCapacity, ProdCapacityRow } from './records/prodCapacity'
+import type { ProdQcHeadDetail, ProdQcHeadRow } from './records/prodQcHead'
+import type { ProdMpsBill, ProdMpsBillDetail } from './records/prodMpsBill'
+import type { ProdMpsTask } from './records/prodMpsTask'
+import type { ProdMpsTaskData } from './records/prodMpsTaskData'
+import type { ArticleRecord } from './records/article'
+import type { FactoryUserRecord } from './records/factoryUser'
 
 /**
  * shared: the shared client, no marker; sharedToken: the shared client with needToken;
@@ -15,7 +26,8 @@ export type Transport = 'shared' | 'sharedToken' | 'direct' | 'directForm'
 
 /**
  * query: record sent as the URL query; id / ids: appended as the last path segment;
- * body: record as body; idBody / idsBody: segment plus body; type: `type` of a record appended to the path.
+ * body: record as body; idBody / idsBody: segment plus body; type: `type` of a record appended to the path
+ * (the record's other keys, if any, as the query).
  */
 export type ArgKind = 'query' | 'id' | 'ids' | 'body' | 'idBody' | 'idsBody' | 'type'
 
@@ -50,7 +62,7 @@ export type CallOf<K extends ArgKind, R = unknown> = K extends 'query'
       ? (body: BodyRecord) => Res<R>
       : K extends 'idBody' | 'idsBody'
         ? (id: string, body: BodyRecord) => Res<R>
-        : (arg: { type: string }) => Res<R>
+        : (arg: { type: string; [key: string]: unknown }) => Res<R>
 
 const d = <T extends Transport, A extends ArgKind, R = unknown>(method: HttpMethod, path: string, transport: T, arg: A, result?: Returns<R>) =>
   ({ method, path, transport, arg, ...result }) as { method: HttpMethod; path: string; transport: T; arg: A; result?: R }
@@ -58,16 +70,16 @@ const d = <T extends Transport, A extends ArgKind, R = unknown>(method: HttpMeth
 // prettier-ignore
 export const catalogue = {
   getNextCodeOnly:             d('GET',  '/seqCodeConfig/getNextCodeOnly',        'sharedToken', 'query', returns<NextCode>()),
-  getArticleList:              d('GET',  '/article/typeList/',                    'shared',      'type'),
-  getArticleDetailById:        d('GET',  '/article/get/',                         'shared',      'id'),
+  getArticleList:              d('GET',  '/article/typeList/',                    'shared',      'type', returns<ArticleRecord[]>()),
+  getArticleDetailById:        d('GET',  '/article/get/',                         'shared',      'id', returns<ArticleRecord>()),
   getCustomerReportList:       d('GET',  '/customerReport/getByPage',             'sharedToken', 'query'),
   getCustomerReportDetail:     d('GET',  '/customerReport/getDetailResult/',      'shared',      'id'),
   getMdVendorList:             d('GET',  '/mdVendor/getByPage',                   'sharedToken', 'query'),
   getInvWarehouseList:         d('GET',  '/invWarehouse/getByPage',               'sharedToken', 'query'),
-  getProdMpsTaskList:          d('GET',  '/prodMpsTask/getByPage',                'sharedToken', 'query'),
-  getProdMpsTask:              d('GET',  '/prodMpsTask/get/',                     'shared',      'id'),
-  addProdMpsTaskData:          d('POST', '/prodMpsTaskData/save',                 'direct',      'body'),
-  updateProdMpsTaskData:       d('PUT',  '/prodMpsTaskData/',                     'direct',      'idBody'),
+  getProdMpsTaskList:          d('GET',  '/prodMpsTask/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsTask>>()),
+  getProdMpsTask:              d('GET',  '/prodMpsTask/get/',                     'shared',      'id', returns<ProdMpsTask>()),
+  addProdMpsTaskData:          d('POST', '/prodMpsTaskData/save',                 'direct',      'body', returns<ProdMpsTaskData>()),
+  updateProdMpsTaskData:       d('PUT',  '/prodMpsTaskData/',                     'direct',      'idBody', returns<ProdMpsTaskData>()),
   addprodMpsHead:              d('POST', '/prodMpsHead/save',                     'direct',      'body'),
   updateprodMpsHead:           d('PUT',  '/prodMpsHead/',                         'direct',      'idBody'),
   addprodPickHead:             d('POST', '/prodPickHead/save',                    'direct',      'body'),
@@ -77,23 +89,23 @@ export const catalogue = {
   getProdMpsHeadList:          d('GET',  '/prodMpsHead/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsHead>>()),
   getInvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
   getProdFeePage:              d('GET',  '/prodFee/getByPage',                    'sharedToken', 'query', returns<PageResult<ProdFee>>()),
-  getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
-  getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query'),
-  getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query'),
-  getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query'),
+  getmdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query', returns<PageResult<MdMechineRow>>()),
+  getinvInputHeadList:         d('GET',  '/invInputHead/getByPage',               'sharedToken', 'query', returns<PageResult<InvInputHeadRow>>()),
+  getProdQcHeadList:           d('GET',  '/prodQcHead/getByPage',                 'sharedToken', 'query', returns<PageResult<ProdQcHeadRow>>()),
+  getprodPickHeadList:         d('GET',  '/prodPickHead/getByPage',               'sharedToken', 'query', returns<PageResult<ProdPickHeadRow>>()),
   getProdMpsLinePage:          d('GET',  '/prodMpsLine/getByPage',                'sharedToken', 'query'),
   getProdMpsHeadDetailAll:     d('GET',  '/prodMpsHead/getDetailAll/',            'shared',      'id', returns<ProdMpsHeadDetail>()),
-  getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id'),
-  getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id'),
-  getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query'),
+  getProdMpsTaskData:          d('GET',  '/prodMpsTaskData/get/',                 'shared',      'id', returns<ProdMpsTaskData>()),
+  getInvRoHeadDetail:          d('GET',  '/invRoHead/getDetailAll/',              'shared',      'id', returns<InvRoHeadDetail>()),
+  getInvRoHeadPage:            d('GET',  '/invRoHead/getByPage',                  'shared',      'query', returns<PageResult<InvRoHeadRow>>()),
   checkBillBatch:              d('PUT',  '/prodMpsHead/checkBillBatch/',          'direct',      'ids'),
   unCheckBillBatch:            d('PUT',  '/prodMpsHead/unCheckBillBatch/',        'direct',      'ids'),
   receivedPaymentBatch:        d('PUT',  '/prodMpsHead/receivedPaymentBatch/',    'direct',      'ids'),
   unReceivedPaymentBatch:      d('PUT',  '/prodMpsHead/unReceivedPaymentBatch/',  'direct',      'ids'),
-  getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query'),
+  getProdCapacityList:         d('GET',  '/prodCapacity/getByPage',               'sharedToken', 'query', returns<PageResult<ProdCapacityRow>>()),
   auditBatchProdCapacity:      d('PUT',  '/prodCapacity/auditBatch/',             'direct',      'ids'),
   quickUpMpsTask:              d('PUT',  '/prodMpsHead/quickUpMpsBill/',          'direct',      'ids'),
-  getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query'),
+  getProdMpsBillList:          d('GET',  '/prodMpsBill/getByPage',                'sharedToken', 'query', returns<PageResult<ProdMpsBill>>()),
   quickMakeTask:               d('PUT',  '/prodMpsBill/quickMakeTask/',           'direct',      'ids'),
   auditResetBatchProdCapacity: d('PUT',  '/prodCapacity/auditResetBatch/',        'direct',      'ids'),
   auditBatchprodPickHead:      d('PUT',  '/prodPickHead/auditBatch/',             'direct',      'ids'),
@@ -106,13 +118,13 @@ export const catalogue = {
   auditResetBatchProdMpsHead:  d('PUT',  '/prodMpsHead/auditResetBatch/',         'direct',      'ids'),
   addProdCapacity:             d('POST', '/prodCapacity/save',                    'direct',      'body'),
   updateProdCapacity:          d('PUT',  '/prodCapacity/',                        'direct',      'idBody'),
-  getProdCapacityDetail:       d('GET',  '/prodCapacity/getDetailAll/',           'shared',      'id'),
-  getloadinvInputHeadDetail:   d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id'),
+  getProdCapacityDetail:       d('GET',  '/prodCapacity/getDetailAll/',           'shared',      'id', returns<ProdCapacity>()),
+  getloadinvInputHeadDetail:   d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id', returns<InvInputHead>()),
   getMdMechineList:            d('GET',  '/mdMechine/getByPage',                  'sharedToken', 'query'),
   addInvInputHead:             d('POST', '/invInputHead/save',                    'direct',      'body'),
   updateInvInputHead:          d('PUT',  '/invInputHead/',                        'direct',      'idBody'),
   getInvInputHeadDetail:       d('GET',  '/invInputHead/getDetailAll/',           'shared',      'id'),
-  getFactoryUserList:          d('GET',  '/user/getFactoryUserList/',             'sharedToken', 'query'),
+  getFactoryUserList:          d('GET',  '/user/getFactoryUserList/',             'sharedToken', 'query', returns<PageResult<FactoryUserRecord>>()),
   addFactoryUser:              d('POST', '/user/addFactoryUser',                  'directForm',  'body'),
   updateFactoryUser:           d('PUT',  '/user/',                                'direct',      'idBody'),
   getFlagHeadList:             d('GET',  '/flagHead/getByPage',                   'shared',      'query'),
@@ -122,8 +134,19 @@ export const catalogue = {
   auditResetBatchProdMpsBill:  d('PUT',  '/prodMpsBill/auditResetBatch/',         'direct',      'ids'),
   auditBatchInvRoHead:         d('PUT',  '/invRoHead/auditBatch/',                'direct',      'ids'),
   auditBatchProdQcHead:        d('PUT',  '/prodQcHead/auditBatch/',               'direct',      'ids'),
-  getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id'),
-  getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id'),
+  getFactoryUser:              d('GET',  '/user/get/',                            'shared',      'id', returns<FactoryUserRecord>()),
+  getMdMechineDetail:          d('GET',  '/mdMechine/getDetailAll/',              'shared',      'id', returns<MdMechine>()),
+  // warehouse: receiving notes, picking records, finished-goods entries
+  auditResetBatchInvRoHead:    d('PUT',  '/invRoHead/auditResetBatch/',           'direct',      'ids'),
+  getprodPickHeadDetail:       d('GET',  '/prodPickHead/getDetailAll/',           'shared',      'id', returns<ProdPickHead>()),
+  getInvInputOrderLines:       d('GET',  '/invInputHead/getOrderLines',           'sharedToken', 'query', returns<OrderLinesToEnter>()),
+  // master data: one quality check with its order, goods lines and result figures
+  getProdQcHeadDetail:         d('GET',  '/prodQcHead/getDetailAll/',             'shared',      'id', returns<ProdQcHeadDetail>()),
+  // production execution: one bill, its change and copy, the reports of a task
+  getProdMpsBillDetail:        d('GET',  '/prodMpsBill/getDetailAll/',            'shared',      'id', returns<ProdMpsBillDetail>()),
+  updateProdMpsBill:           d('PUT',  '/prodMpsBill/',                         'direct',      'idBody'),
+  addProdMpsBill:              d('POST', '/prodMpsBill/save',                     'direct',      'body'),
+  getProdMpsTaskDataList:      d('GET',  '/prodMpsTaskData/getByPage',            'sharedToken', 'query', returns<PageResult<ProdMpsTaskData>>()),
   // reports: the signed-in worker's salary of a month
   getSalaryMonth:              d('GET',  '/salary/getMonth',                      'sharedToken', 'query'),
 } as const satisfies Record<string, CallDef>
@@ -174,9 +197,13 @@ function makeCall(def: CallDef) {
       case 'query':
         params = ((first as QueryRecord | undefined) ?? {}) as Record<string, unknown>
         break
-      case 'type':
-        path += pathSegment(String((first as { type?: unknown } | undefined)?.type ?? ''))
+      case 'type': {
+        // `type` goes into the path; any other keys (paging) into the query
+        const { type, ...rest } = (first as { type?: unknown } | undefined) ?? {}
+        path += pathSegment(String(type ?? ''))
+        if (Object.keys(rest).length) params = rest
         break
+      }
       case 'id':
       case 'ids':
         path += pathSegment(String(first ?? ''))
@@ -226,6 +253,9 @@ export const {
   getFlagHeadList, assignUserTask,
   robBatchProdMpsHead, auditResetBatchProdMpsBill, auditBatchInvRoHead, auditBatchProdQcHead,
   getFactoryUser, getMdMechineDetail,
+  auditResetBatchInvRoHead, getprodPickHeadDetail, getInvInputOrderLines,
+  getProdQcHeadDetail,
+  getProdMpsBillDetail, updateProdMpsBill, addProdMpsBill, getProdMpsTaskDataList,
   getSalaryMonth,
 } = erpApi
 

@@ -11,12 +11,12 @@ export interface ProfileEdit {
   birthday?: string
   face?: string
   region?: string[] | string
-  regionId?: string
+  regionId?: string[] | string
   sex?: string | number
 }
 
 export function saveUserInfo(profile: ProfileEdit): Promise<ResponseRecord<UserRecord>> {
-  return http.request<UserRecord>({ url: '/user/saveUserInfo', method: Method.PUT, data: profile, needToken: true })
+  return http.request<UserRecord>({ url: '/user/saveUserInfo', method: Method.PUT, data: profile, needToken: true, renewInPlace: true })
 }
 
 export interface Feedback {
@@ -28,5 +28,5 @@ export interface Feedback {
 }
 
 export function feedBack(data: Feedback): Promise<ResponseRecord> {
-  return http.request({ url: '/feedback/save', method: Method.POST, data, needToken: true })
+  return http.request({ url: '/feedback/save', method: Method.POST, data, needToken: true, renewInPlace: true })
 }

@@ -196,6 +196,43 @@ export interface DeviceHost {
   chooseImage(options: { count: number }): Promise<File[]>
   previewImage(options: { urls: string[]; current?: number }): void
   makePhoneCall(phoneNumber: string): void
+  /** opens an address outside the app (a store page) */
+  openUrl(url: string): void
+}
+
+/** The app's cache: what the host keeps to start and draw faster, never the session or typed input. */
+export interface CacheHost {
+  /** bytes held */
+  getCacheSize(): Promise<number>
+  /** empties it */
+  clearCache(): Promise<void>
+}
+
+export interface WechatProfile {
+  nickName: string
+  avatarUrl: string
+}
+
+/** What the phone-number button hands back; no `encryptedData` when the user did not release the number. */
+export interface WechatPhoneGrant {
+  encryptedData?: string
+  iv?: string
+}
+
+/** The WeChat sign-in and profile service. */
+export interface WechatService {
+  /** a one-time sign-in code */
+  login(): Promise<string>
+  /** the public profile, asked with a stated purpose; null when refused or failed */
+  getUserProfile(purpose: string): Promise<WechatProfile | null>
+  /** asks the user to release the bound phone number */
+  getPhoneNumber(): Promise<WechatPhoneGrant>
+  showShareMenu(options: { withShareTicket: boolean }): void
+}
+
+export interface WechatHost {
+  /** null where the app does not run inside WeChat */
+  wechat(): WechatService | null
 }
 
 export interface NetworkHost {
@@ -209,4 +246,12 @@ export interface NetworkHost {
 }
 
 export interface Host
-  extends NavigationHost, StorageHost, DialogHost, EventHost, AppLifecycleHost, DeviceHost, NetworkHost {}
+  extends NavigationHost,
+    StorageHost,
+    DialogHost,
+    EventHost,
+    AppLifecycleHost,
+    DeviceHost,
+    NetworkHost,
+    CacheHost,
+    WechatHost {}

@@ -147,6 +147,10 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       if (stale === 'resend') return send<T>(record, false)
       if (stale === 'drop') return answer
     }
+    if (record.renewInPlace && attach && token !== '' && mayResend && classify(answer, session.getAccessToken()) === 'refresh') {
+      // the new token goes on the second try; a failed renewal has signed the user out
+      return (await refresh.renew()) ? send<T>(record, false) : answer
+    }
     try {
       applyExpiryRules(answer as ResponseRecord, record)
     } catch (e) {

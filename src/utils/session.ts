@@ -11,7 +11,7 @@ export interface UserRecord {
   mobile?: string
   birthday?: string
   region?: string[]
-  regionId?: string
+  regionId?: string[] | string
   sex?: string | number
   username?: string
   [key: string]: unknown

@@ -89,4 +89,61 @@ const order: EditorCase = {
   count: (baseUrl, typed) => pageTotal(baseUrl, `/erp/prodMpsHead/getByPage?order=desc&column=createTime&mpsHeadCode=${encodeURIComponent(typed.code)}`),
 }
 
-export const editorCases: EditorCase[] = [order]
+async function typeInto(page: Page, test: string, text: string): Promise<void> {
+  await top(page).locator(`[data-test="${test}"] input, [data-test="${test}"] textarea`).first().fill(text)
+}
+
+const machine: EditorCase = {
+  route: 'pages/erp/mdMechine/mdMechineEdit',
+  save: '/erp/mdMechine/save',
+  async fill(page) {
+    await page.waitForFunction(() => !!document.querySelector<HTMLInputElement>('.kv-page-wrap--top [data-test="mechineCode"] input')?.value.trim())
+    await typeInto(page, 'sysCompanyCode', '恒信制衣一厂')
+    await typeInto(page, 'sysOrgCode', '缝制车间')
+    await chooseFirst(page, '制单人')
+    await typeInto(page, 'remarks', '故障演练')
+    return this.read(page)
+  },
+  async read(page) {
+    return {
+      code: await value(page, 'mechineCode'),
+      company: await value(page, 'sysCompanyCode'),
+      org: await value(page, 'sysOrgCode'),
+      user: await fieldText(page, '制单人'),
+      remarks: (await top(page).locator('[data-test="remarks"] textarea').inputValue()).trim(),
+    }
+  },
+  async submit(page) {
+    await top(page).locator('[data-test="save"]').click()
+  },
+  count: (baseUrl, typed) => pageTotal(baseUrl, `/erp/mdMechine/getByPage?searchKey=${encodeURIComponent(typed.code)}`),
+}
+
+const capacity: EditorCase = {
+  route: 'pages/erp/prodCapacity/prodCapacityEdit',
+  save: '/erp/prodCapacity/save',
+  async fill(page) {
+    await top(page).locator('[data-test="startTime"] input').waitFor()
+    await chooseFirst(page, '加工品类')
+    await chooseFirst(page, '加工类型')
+    // the code stays off the form: the machine type names this record
+    await typeInto(page, 'deviceType', `演练平缝机${Date.now() % 1_000_000}`)
+    await typeInto(page, 'produceNum', '4')
+    await typeInto(page, 'normDayYield', '800')
+    await typeInto(page, 'maxDayYield', '1000')
+    await typeInto(page, 'securityDayYield', '700')
+    await typeInto(page, 'workTime', '8小时')
+    return this.read(page)
+  },
+  async read(page) {
+    const out: Record<string, string> = { category: await fieldText(page, '加工品类'), type: await fieldText(page, '加工类型') }
+    for (const k of ['deviceType', 'produceNum', 'normDayYield', 'maxDayYield', 'securityDayYield', 'workTime', 'startTime', 'endTime']) out[k] = await value(page, k)
+    return out
+  },
+  async submit(page) {
+    await top(page).locator('[data-test="save"]').click()
+  },
+  count: (baseUrl, typed) => pageTotal(baseUrl, `/erp/prodCapacity/getByPage?searchKey=${encodeURIComponent(typed.deviceType)}`),
+}
+
+export const editorCases: EditorCase[] = [order, machine, capacity]

@@ -31,11 +31,12 @@ interface ListCase {
   sample: string
 }
 
-/** a code or name of a record, as a row shows it */
-function sampleOf(rec: Record<string, unknown> | undefined): string {
-  if (!rec) return ''
-  const key = Object.keys(rec).find((k) => /(Code|Name|Sn)$/.test(k) && typeof rec[k] === 'string' && (rec[k] as string).length >= 2)
-  return key ? String(rec[key]) : ''
+/** the codes and names of a record, one of which its row shows */
+function samplesOf(rec: Record<string, unknown> | undefined): string[] {
+  if (!rec) return []
+  return Object.keys(rec)
+    .filter((k) => /(Code|Name|Sn)$/.test(k) && typeof rec[k] === 'string' && (rec[k] as string).length >= 2)
+    .map((k) => String(rec[k]))
 }
 
 /** a finger pulling the top screen's list down and letting go */
@@ -71,13 +72,13 @@ async function findLists(ctx: JourneyContext): Promise<ListCase[]> {
   const found: ListCase[] = []
   for (const r of routes) {
     if (SKIP.has(r.path) || r.tab || !/List$/.test(r.path)) continue
-    const seen: Array<{ path: string; sample: string }> = []
+    const seen: Array<{ path: string; samples: string[] }> = []
     const listen = async (res: import('playwright-core').Response) => {
       if (res.request().resourceType() !== 'fetch' && res.request().resourceType() !== 'xhr') return
       try {
         const body = (await res.json()) as { result?: { records?: Array<Record<string, unknown>> } }
         const records = body.result?.records
-        if (Array.isArray(records)) seen.push({ path: apiPath(res.url()), sample: sampleOf(records[0]) })
+        if (Array.isArray(records)) seen.push({ path: apiPath(res.url()), samples: samplesOf(records[0]) })
       } catch {
         /* not a JSON answer */
       }
@@ -87,7 +88,16 @@ async function findLists(ctx: JourneyContext): Promise<ListCase[]> {
     await page.waitForLoadState('networkidle').catch(() => {})
     await sleep(300)
     page.off('response', listen)
-    if (seen.length) found.push({ route: r.path, call: seen[0].path, sample: seen[0].sample })
+    if (!seen.length) continue
+    // a text the row really shows (a record's code may stay off its row)
+    let sample = seen[0].samples[0] ?? ''
+    for (const c of seen[0].samples) {
+      if (await top(page).getByText(c).count()) {
+        sample = c
+        break
+      }
+    }
+    found.push({ route: r.path, call: seen[0].path, sample })
   }
   await page.context().close()
   return found

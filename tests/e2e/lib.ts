@@ -12,7 +12,7 @@ export interface ServerHandle {
   /** access-token lifetime in seconds */
   accessTokenTtl: number
   /** switches a fault on for requests whose path begins with `path` */
-  fault(f: { path: string; kind: 'delay' | 'drop' | '500' | 'nonjson'; ms?: number; times?: number }): Promise<void>
+  fault(f: { path: string; kind: 'delay' | 'drop' | '500' | 'nonjson' | 'lost'; ms?: number; times?: number }): Promise<void>
   clearFaults(): Promise<void>
 }
 

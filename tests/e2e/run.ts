@@ -121,10 +121,10 @@ function chromiumPath(): string {
   return p
 }
 
-/** console messages that are the network's own report of an answer or a fault the journey asked for (403, 500, a dropped connection, no network) */
+/** console messages that are the network's own report of an answer or a fault the journey asked for (403, 500, a dropped connection or answer, no network) */
 const EXPECTED_CONSOLE = [
   /^Failed to load resource: the server responded with a status of \d+/,
-  /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED)/,
+  /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED|EMPTY_RESPONSE)/,
   // a journey that takes the network away
   /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
 ]

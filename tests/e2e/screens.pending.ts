@@ -12,15 +12,23 @@ import { screenParams } from './screenParams.ts'
 const require = createRequire(import.meta.url)
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
+interface AxeNode {
+  target: string[]
+  any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }>
+}
+
 interface AxeViolation {
   id: string
   impact: string | null
   help: string
-  nodes: Array<{ target: string[] }>
+  nodes: AxeNode[]
 }
 
-/** rules whose colours the design fixes (the app blue bar with white text, the grey hint texts) */
-const FIXED_COLOURS = new Set(['color-contrast'])
+/** colours the design fixes (title bar and buttons, price reds, hint greys): their contrast is kept as it is */
+const FIXED_COLOURS = new Set(['#1e8df5', '#ff9f28', '#ff6b35', '#ff573e', '#ff3c2a', '#858a96', '#666666', '#4ecdb6'])
+
+const fixedColour = (n: AxeNode): boolean =>
+  n.any.some((c) => [c.data?.fgColor, c.data?.bgColor].some((col) => !!col && FIXED_COLOURS.has(col.toLowerCase())))
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {})
@@ -32,10 +40,16 @@ async function axeProblems(page: Page): Promise<string[]> {
   const violations = await page.evaluate(async () => {
     const w = window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }
     const r = await w.axe.run({ include: [['.kv-app']] }, { resultTypes: ['violations'] })
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }))
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target, any: n.any.map((c) => ({ data: c.data ? { fgColor: c.data.fgColor, bgColor: c.data.bgColor } : null })) })),
+    }))
   })
   return violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !FIXED_COLOURS.has(v.id))
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !fixedColour(n)) } : v))
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)
 }
 

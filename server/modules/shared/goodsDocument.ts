@@ -8,7 +8,11 @@ import { badInput, ok } from '../../lib/envelope.ts'
 import { newId } from '../../lib/ids.ts'
 import { nextCode } from '../../lib/codes.ts'
 import { type GoodsLine, lineTotals } from './goodsLines.ts'
+import { formatDateTime } from '../../lib/time.ts'
 import { bodyOf, mustFind, nowText, pathId } from './workflow.ts'
+
+/** How long a new document's save may be sent again after its answer was lost. */
+export const REPLAY_WINDOW_MS = 30 * 60 * 1000
 
 /**
  * A document of a head and goods lines (head totals from the lines), edited while in its draft
@@ -39,6 +43,8 @@ export interface GoodsDocumentSpec<R extends { status: string }, C extends strin
   lineColumns: readonly string[]
   lineValues(line: GoodsLine): SqlValue[]
   read(ctx: ServerContext, user: CurrentUser, body: Params): I
+  /** Further checks against stored records, inside the saving transaction; `id` is '' for a new document. */
+  check?(ctx: ServerContext, user: CurrentUser, input: I, id: string): void
   present(ctx: ServerContext, factoryId: string, rows: R[]): Array<Record<string, unknown>>
 }
 
@@ -54,7 +60,15 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
 
   function detail(factoryId: string, id: string): Record<string, unknown> {
     const head = spec.present(ctx, factoryId, [loadHead(factoryId, id)])[0]
-    const lines = ctx.db.prepare(`SELECT * FROM ${spec.lineTable} WHERE ${idColumn} = ? AND factoryId = ? ORDER BY sortNo`).all(id, factoryId)
+    // each line with the current picture of its goods
+    const lines = ctx.db
+      .prepare(
+        `SELECT l.*, COALESCE(NULLIF(s.thumbnail, ''), g.thumbnail, '') AS goodsImage FROM ${spec.lineTable} l
+         LEFT JOIN mdGoodsSku s ON s.mdGoodsSkuId = l.mdGoodsSkuId AND s.factoryId = l.factoryId
+         LEFT JOIN mdGoods g ON g.mdGoodsId = s.mdGoodsId
+         WHERE l.${idColumn} = ? AND l.factoryId = ? ORDER BY l.sortNo`,
+      )
+      .all(id, factoryId)
     return { ...head, [spec.linesKey]: lines }
   }
 
@@ -70,6 +84,35 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
     if (taken) throw badInput(`${spec.codeLabel}${code}已存在`)
   }
 
+  /**
+   * A new document's save sent again because its answer was lost (a time-out, a dropped connection):
+   * its code (each editor takes a new one) is already on a draft this user created shortly before.
+   * That draft is the one the user is saving; answers its id, or ''.
+   */
+  function replayOf(user: CurrentUser, code: string): string {
+    if (!code) return ''
+    const row = ctx.db
+      .prepare(`SELECT ${idColumn} AS id, status, createBy, createTime FROM ${table} WHERE factoryId = ? AND ${codeColumn} = ?`)
+      .get(user.factoryId, code) as { id: string; status: string; createBy: string; createTime: string } | undefined
+    if (!row || row.status !== spec.draft || row.createBy !== user.nickName) return ''
+    return row.createTime >= formatDateTime(ctx.clock.now() - REPLAY_WINDOW_MS) ? row.id : ''
+  }
+
+  /** Writes the head and lines of a stored document. */
+  function update(user: CurrentUser, id: string, input: I, old: R): void {
+    spec.check?.(ctx, user, input, id)
+    ;(input as Record<C, string>)[codeColumn] ||= String(old[codeColumn])
+    checkCode(user.factoryId, input[codeColumn], id)
+    const totals = lineTotals(input.lines)
+    ctx.db
+      .prepare(
+        `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}, totalQty = ?, totalAmount = ?, updateTime = ?, updateBy = ?
+         WHERE ${idColumn} = ? AND factoryId = ?`,
+      )
+      .run(...columns.map((c) => input[c]), totals.totalQty, totals.totalAmount, nowText(ctx), user.nickName, id, user.factoryId)
+    writeLines(user.factoryId, id, input.lines)
+  }
+
   /** GET {base}/getDetailAll/{id}, POST {base}/save, PUT {base}/{id}. */
   function routes(app: FastifyInstance): void {
     app.get(`${spec.base}/getDetailAll/:id`, async (request) => {
@@ -80,8 +123,14 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
     app.post(`${spec.base}/save`, async (request) => {
       const user = requireUser(request)
       const input = spec.read(ctx, user, bodyOf(request))
-      const id = newId()
       const result = ctx.db.transaction(() => {
+        const replayed = replayOf(user, input[codeColumn])
+        if (replayed) {
+          update(user, replayed, input, loadHead(user.factoryId, replayed))
+          return detail(user.factoryId, replayed)
+        }
+        const id = newId()
+        spec.check?.(ctx, user, input, '')
         ;(input as Record<C, string>)[codeColumn] ||= nextCode(ctx, user.factoryId, spec.codeMethod)
         checkCode(user.factoryId, input[codeColumn], '')
         const totals = lineTotals(input.lines)
@@ -104,16 +153,7 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
       const result = ctx.db.transaction(() => {
         const old = loadHead(user.factoryId, id)
         if (old.status === spec.audited) throw badInput(`已审核的${spec.noun}不能修改，请先撤回`)
-        ;(input as Record<C, string>)[codeColumn] ||= String(old[codeColumn])
-        checkCode(user.factoryId, input[codeColumn], id)
-        const totals = lineTotals(input.lines)
-        ctx.db
-          .prepare(
-            `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}, totalQty = ?, totalAmount = ?, updateTime = ?, updateBy = ?
-             WHERE ${idColumn} = ? AND factoryId = ?`,
-          )
-          .run(...columns.map((c) => input[c]), totals.totalQty, totals.totalAmount, nowText(ctx), user.nickName, id, user.factoryId)
-        writeLines(user.factoryId, id, input.lines)
+        update(user, id, input, old)
         return detail(user.factoryId, id)
       })()
       return ok(result, '修改成功！')

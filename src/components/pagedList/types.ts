@@ -44,13 +44,15 @@ export interface RowSetting<Row> {
   /** small round status tag: text field, text when the field is empty */
   tag?: { field: FieldOf<Row>; fallback?: string }
   /** picture at the left; `placeholder` replaces a missing, empty or "null" address */
-  image?: { field: FieldOf<Row>; placeholder: string }
+  image?: { field: FieldOf<Row>; placeholder: string; /** square box in px (default 40), kept while the picture loads */ size?: number }
   /** label/value lines; the first one is the row's title line (a screen's `row` slot replaces them) */
   lines: RowLine<Row>[]
   /** right-hand figure: prefix + value (0 when absent) */
   figure?: { prefix: string; field: FieldOf<Row> }
   /** row checkbox (default true) */
   checkbox?: boolean
+  /** right-pointing arrow at the row's end (the row opens something) */
+  arrow?: boolean
 }
 
 export interface SelectionSetting<Row> {
@@ -184,7 +186,7 @@ export interface PagedListConfig<Row extends object> {
   selection: SelectionSetting<Row>
   foot: FootSetting<Row>
   /** address of the record's detail or editor for a row tap */
-  lookInfo?: (row: Row) => string
+  lookInfo?: (row: Row, tab: number) => string
   pick?: PickSetting<Row>
   tabs?: TabsSetting
   /** rows per page (default 20) */

@@ -200,7 +200,7 @@ export function usePagedList<Row extends object>(config: PagedListConfig<Row>, d
   }
 
   function lookInfo(row: Row): void {
-    if (config.lookInfo) void deps.navigateTo(config.lookInfo(row))
+    if (config.lookInfo) void deps.navigateTo(config.lookInfo(row, state.tab))
   }
 
   async function finishBatch(action: BatchAction<Row>, extra: unknown): Promise<boolean> {

@@ -27,6 +27,8 @@ export interface RecordEditorConfig<Model, Loaded> {
   fromLoaded(result: Loaded, mode: 'edit' | 'copy'): Model
   /** the model has been set (new, or loaded); before the code is asked for */
   opened?(model: Model, mode: EditMode): void
+  /** the last step of opening, after the code (asking who the signed-in maker is); its values are not input */
+  finishOpen?(model: Model, mode: EditMode): Promise<void>
   rules: Rule<Model>[]
   /** the id to update ('' or absent: the record is added) */
   idOf(model: Model): string
@@ -43,6 +45,10 @@ export interface RecordEditorConfig<Model, Loaded> {
     notLoaded?: string
     /** toast of a refused load (default: the server's message, else "请求失败!") */
     loadFailed?(mode: 'edit' | 'copy', message: string): string
+    /** toast of a refused code ('' for none; default: the server's message, else "请求失败!") */
+    codeFailed?(message: string): string
+    /** toast of a refused or lost save (default: "请求失败!" and the server's message) */
+    saveFailed?(message: string): string
   }
 }
 
@@ -106,7 +112,11 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
     const data = env.result && typeof env.result === 'object' ? env.result.data : undefined
     codeMissing = !(env.success === true && data !== undefined && data !== null)
     if (env.success === true && data !== undefined && data !== null) config.setCode?.(model.value, String(data))
-    else if (!isSessionAnswer(res)) deps.toast(failureMessage(res) || FAILED)
+    else if (!isSessionAnswer(res)) {
+      const message = failureMessage(res)
+      const text = config.texts.codeFailed ? config.texts.codeFailed(message) : message || FAILED
+      if (text) deps.toast(text)
+    }
   }
 
   async function open(options: EditorOptions): Promise<void> {
@@ -132,6 +142,7 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
       loaded.value = true
       if (m === 'copy') await requestCode()
     }
+    if (config.finishOpen && !gone) await config.finishOpen(model.value, m)
     if (!gone) baseline.value = current()
   }
 
@@ -166,7 +177,10 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
       return true
     }
     // a session the renewal could not save ends in the sign-out, whose toast says it all
-    if (!isSessionAnswer(res)) deps.toast(`${FAILED}${failureMessage(res)}`)
+    if (!isSessionAnswer(res)) {
+      const message = failureMessage(res)
+      deps.toast(config.texts.saveFailed ? config.texts.saveFailed(message) : `${FAILED}${message}`)
+    }
     return false
   }
 

@@ -11,6 +11,15 @@ export interface UploadEntry {
   message?: string
   /** id of the stored file, from the answer */
   fileId?: string
+  /** drawn as a picture whatever its address looks like */
+  isImage?: boolean
+}
+
+const PICTURE_NAME = /\.(png|jpe?g|gif|webp|bmp)$/i
+
+/** The owner's stored files that are pictures, as done entries of the grid. */
+export function storedEntries(files: ReadonlyArray<{ id: string; name: string; url: string }>): UploadEntry[] {
+  return files.filter((f) => PICTURE_NAME.test(f.name) && f.url).map((f) => ({ url: f.url, fileId: f.id, status: 'done', message: '', isImage: true }))
 }
 
 export interface UploadQueueDeps {

@@ -97,5 +97,8 @@ export function createDevice(): DeviceHost {
     makePhoneCall(n) {
       window.location.href = `tel:${encodeURIComponent(n)}`
     },
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
   }
 }

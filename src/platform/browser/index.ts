@@ -2,6 +2,7 @@
 import { createEvents } from '../events'
 import { buildQuery, createNavigator, parseQuery, pushOnce, type Navigator, type RouteInfo } from '../navigation'
 import type { Host } from '../types'
+import { createCache } from './cache'
 import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createNetwork } from './network'
@@ -150,6 +151,9 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
     ...createEvents(),
     ...createDevice(),
     ...createNetwork(),
+    ...createCache(),
+    // the browser is not WeChat: its sign-in service is not here
+    wechat: () => null,
 
     async navigateTo(url) {
       return after(push(url))

@@ -14,6 +14,9 @@ import type {
   ModalResult,
   SystemInfo,
   ToastOptions,
+  WechatPhoneGrant,
+  WechatProfile,
+  WechatService,
   UploadRequest,
   UploadResponse,
 } from '../types'
@@ -53,6 +56,12 @@ export interface MemoryHost extends Host {
   restarts: number
   previews: Array<{ urls: string[]; current?: number }>
   calls: string[]
+  openedUrls: string[]
+  /** bytes in the app's cache; clearCache empties it */
+  cacheBytes: number
+  cacheClears: number
+  /** the WeChat twin; set to null for a host without WeChat */
+  wechatTwin: WechatTwin | null
   /** simulate the device */
   fireNewIntent(argument: string): void
   fireAppShow(): void
@@ -60,6 +69,46 @@ export interface MemoryHost extends Host {
   pressBack(): boolean
   /** a key pressed at `time` ms; `editable`: a text field has the focus. Gives whether it was kept from its default. */
   pressKey(key: string, time: number, focus?: { editable?: boolean; within?: (el: Element | null | undefined) => boolean }): boolean
+}
+
+/** What the WeChat twin answers, and what it was asked. */
+export interface WechatTwin extends WechatService {
+  code: string
+  /** null: the user refuses the profile */
+  profile: WechatProfile | null
+  phone: WechatPhoneGrant
+  logins: number
+  profilePurposes: string[]
+  phoneAsks: number
+  shareMenus: Array<{ withShareTicket: boolean }>
+}
+
+export function createWechatTwin(init: Partial<Pick<WechatTwin, 'code' | 'profile' | 'phone'>> = {}): WechatTwin {
+  const t: WechatTwin = {
+    code: init.code ?? 'wx-code-1',
+    profile: init.profile === undefined ? { nickName: '微信昵称', avatarUrl: 'https://wx.example/a.png' } : init.profile,
+    phone: init.phone ?? { encryptedData: '13800000000', iv: 'iv-1' },
+    logins: 0,
+    profilePurposes: [],
+    phoneAsks: 0,
+    shareMenus: [],
+    async login() {
+      t.logins++
+      return t.code
+    },
+    async getUserProfile(purpose) {
+      t.profilePurposes.push(purpose)
+      return t.profile
+    },
+    async getPhoneNumber() {
+      t.phoneAsks++
+      return t.phone
+    },
+    showShareMenu(o) {
+      t.shareMenus.push(o)
+    },
+  }
+  return t
 }
 
 export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
@@ -101,6 +150,10 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
     restarts: 0,
     previews: [],
     calls: [],
+    openedUrls: [],
+    cacheBytes: 0,
+    cacheClears: 0,
+    wechatTwin: createWechatTwin(),
 
     ...events,
 
@@ -215,6 +268,17 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
     makePhoneCall(n) {
       h.calls.push(n)
     },
+    openUrl(url) {
+      h.openedUrls.push(url)
+    },
+    async getCacheSize() {
+      return h.cacheBytes
+    },
+    async clearCache() {
+      h.cacheClears++
+      h.cacheBytes = 0
+    },
+    wechat: () => h.wechatTwin,
 
     async request(req) {
       h.requests.push({ ...req, body: encodeBody(req) })

@@ -48,6 +48,17 @@ describe('single-choice dictionary field', () => {
     expect(box(w)).toBe('半成品仓')
   })
 
+  it('read-only shows the text and opens nothing on a tap', async () => {
+    const mem = hostAnswering((req) => (req.url.includes('/zv/dict/getDictItems/') ? dictAnswer(['成品仓', '原料仓']) : undefined))
+    const w = mount(JDictSelectFilterTag, { props: { dictCode: CODE, value: 'v2', readonly: true } })
+    await settle()
+    await w.find('.j-dict-select').trigger('click')
+    expect(box(w)).toBe('原料仓')
+    expect(w.find('.dict-box__arrow').exists()).toBe(false)
+    expect(w.find('.dict-popup-body .van-cell').exists()).toBe(false)
+    expect(mem.requests).toHaveLength(1)
+  })
+
   it('closing the popup without a choice empties the field', async () => {
     const { w } = await setup('v1')
     await w.find('.j-dict-select').trigger('click')

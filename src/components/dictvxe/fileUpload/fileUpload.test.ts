@@ -105,6 +105,18 @@ describe('file control', () => {
     expect(w.findAll('.file-upload__tile')).toHaveLength(1) // only the add tile
   })
 
+  it('read-only lists and downloads but offers neither the add tile nor remove marks', async () => {
+    const mem = setup(listed(2))
+    const w = mount(FileUpload, { props: { ownerId: 'HX0001', readonly: true } })
+    await settle()
+    expect(w.findAll('.file-upload__tile')).toHaveLength(2)
+    expect(w.find('.file-upload__add').exists()).toBe(false)
+    expect(w.find('.file-upload__remove').exists()).toBe(false)
+    await w.find('.file-upload__download').trigger('click')
+    await settle()
+    expect(mem.downloads.map((d) => d.url)).toEqual(['/common/file/view/f0'])
+  })
+
   it('removing a file only hides it; nothing is sent or reported', async () => {
     const mem = setup(listed(2))
     const w = mount(FileUpload, { props: { ownerId: 'o' } })
@@ -120,7 +132,9 @@ describe('file control', () => {
     const mem = setup([{ id: '1', name: '质量报告2024年第三季度汇总.pdf', url: '/common/file/view/1' }])
     const w = mount(FileUpload, { props: { ownerId: 'o', disabled: true } })
     await vi.runAllTimersAsync()
+    // read-only: neither the add tile nor remove marks
     expect(w.find('.file-upload__add').exists()).toBe(false)
+    expect(w.find('.file-upload__remove').exists()).toBe(false)
     let finish: () => void = () => {}
     mem.respondDownload = (req) => {
       req.onProgress?.({ progress: 50, totalBytesWritten: 1536, totalBytesExpectedToWrite: 3072 })

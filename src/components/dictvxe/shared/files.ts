@@ -9,6 +9,11 @@ export interface FileRecord {
 export const MAX_FILES = 9
 export const MAX_PICTURES = 3
 
+const PICTURE_NAME = /\.(png|jpe?g|gif|webp|bmp|heic|heif|svg)$/i
+
+/** A file the picture grid can draw (the file control's documents share the owner code). */
+export const isPicture = (f: FileRecord): boolean => PICTURE_NAME.test(f.name)
+
 /** Names longer than 15 characters: first 10, "...", then the extension from the last "." (the whole name without one). */
 export function shortName(name: string): string {
   const chars = Array.from(name ?? '')

@@ -190,6 +190,43 @@ describe('query list', () => {
   })
 })
 
+describe('query list opened to quote an order', () => {
+  it('shows released orders without the status filter and hands the chosen one back to the screen below', async () => {
+    await h.navigateTo('/pages/erp/invInputHead/invInputHeadEdit')
+    await h.navigateTo('/pages/erp/prodmps/prodMpsHeadList?isSelect=true&quote=1')
+    const taken: unknown[] = []
+    h.$once('prodMpsHeadChange', (order) => taken.push(order))
+    const { wrapper: w, page } = await mountPage(QueryList, {
+      options: { isSelect: 'true', quote: '1' },
+      mount: { global: { components: { 'btn-list': BtnList, 'j-dict-select-filter-more-tag': JDictSelectFilterMoreTag } } },
+    })
+    await flushPromises()
+    expect((page as unknown as { title: string }).title).toBe('选择生产订单')
+    expect(pageQueries()[0]).toMatchObject({ status: '', status_MultiString: 'RELEASE,START,FINISH' })
+    await w.find('.pl-filter').trigger('click')
+    expect(w.findAll('.pl-section-title').map((t) => t.text())).toEqual(['生产工厂', '领出料仓库', '标记'])
+    await button(w, '确定').trigger('click')
+    expect(toastTexts()).toEqual(['请选择生产单|none'])
+    await rowsOf(w)[1].find('.plr-check').trigger('click')
+    await button(w, '确定').trigger('click')
+    await flushPromises()
+    expect(taken).toEqual([expect.objectContaining({ mpsHeadId: 'h2', mpsHeadCode: 'MPS002' })])
+    expect(h.getCurrentPages().map((p) => p.route)).toEqual(['pages/erp/invInputHead/invInputHeadEdit'])
+  })
+
+  it.each([
+    ['without the quote option', { isSelect: 'true' }],
+    ['with another quote value', { isSelect: 'true', quote: 'yes' }],
+  ])('%s picker mode still copies into the editor', async (_n, options) => {
+    const w = await open(QueryList, options)
+    expect(pageQueries()[0]).toMatchObject({ status: 'NEW', status_MultiString: '' })
+    await rowsOf(w)[0].find('.plr-check').trigger('click')
+    await button(w, '确定').trigger('click')
+    await flushPromises()
+    expect(h.getCurrentPages()).toEqual([{ route: 'pages/erp/prodmps/prodMpsHeadEdit', options: { copyProdMpsHeadId: 'h1' } }])
+  })
+})
+
 describe.each([
   ['query list', QueryList, { status: 'NEW', status_MultiString: 'CONFIRM' }],
   ['release list', ReleaseList, { status: 'CONFIRM' }],

@@ -8,6 +8,8 @@ import {
 } from '@/api/erp'
 import type { ProdMpsHead } from '@/api/records/prodMpsHead'
 import { pageUrl } from '@/components/pagedList/url'
+import { host } from '@/platform'
+import { ORDER_QUOTED } from '../quoteEvents'
 import type { FieldOf, FilterSection, ListAction, PagedListConfig, PickSetting, RowLine } from '@/components/pagedList/types'
 
 const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
@@ -47,6 +49,19 @@ const copyIntoEditor: PickSetting<ProdMpsHead> = {
   run: (row, ctx) => ctx.reLaunch(pageUrl(EDITOR, { copyProdMpsHeadId: row.mpsHeadId })),
 }
 
+/** page option of the query list: picker mode hands the chosen order back instead of copying it */
+export const QUOTE_OPTION = 'quote'
+/** orders released into production, whose goods can be entered */
+export const QUOTABLE = ['RELEASE', 'START', 'FINISH']
+
+const handBack: PickSetting<ProdMpsHead> = {
+  emptyText: '请选择生产单',
+  run: (row, ctx) => {
+    host.$emit(ORDER_QUOTED, { ...row })
+    ctx.navigateBack()
+  },
+}
+
 const base = {
   endpoint: getProdMpsHeadList,
   selection: { id: 'mpsHeadId', code: 'mpsHeadCode', totals: { qty: 'totalQty', amount: 'totalAmount' } },
@@ -76,6 +91,14 @@ export const queryListConfig: PagedListConfig<ProdMpsHead> = {
       { kind: 'batch', text: '确认', emptyText: NONE_CHOSEN, call: auditBatchProdMpsHead, successText: '确认成功!' },
     ],
   },
+}
+
+/** The query list opened to quote an order (`quote=1` with `isSelect`): released orders, handed back on "确定". */
+export const quoteListConfig: PagedListConfig<ProdMpsHead> = {
+  ...queryListConfig,
+  fixed: { status: '', status_MultiString: QUOTABLE.join(',') },
+  sections: sections('ProdMpsHeadStatus', true, true).slice(1),
+  pick: handBack,
 }
 
 export const releaseListConfig: PagedListConfig<ProdMpsHead> = {

@@ -1,0 +1,5 @@
+/** One label/value line of a detail screen; the value is shown as text. */
+export interface InfoLine {
+  label: string
+  value: string
+}
