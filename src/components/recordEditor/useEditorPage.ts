@@ -9,7 +9,7 @@ export interface EditorHooks {
   closed(): void
   guardLeave(): Promise<boolean>
   /** input typed and not saved */
-  dirty?: { readonly value: boolean }
+  dirty: { readonly value: boolean }
 }
 
 export function useEditorPage(editor: EditorHooks): void {
@@ -17,8 +17,7 @@ export function useEditorPage(editor: EditorHooks): void {
   onShow(() => editor.shown())
   onUnload(() => editor.closed())
   onBackPress(() => editor.guardLeave())
-  const dirty = editor.dirty
-  if (dirty) onUnsavedInput(() => dirty.value)
+  onUnsavedInput(() => editor.dirty.value)
 }
 
 /** The leave question on the app's modal. */
