@@ -29,7 +29,7 @@ export async function benchEditor(): Promise<Figure[]> {
     return [
       { name: 'editor: merge 500 picked lines into 500 lines, totals included (4x CPU)', value: median(figures.merge, 2), unit: 'ms', target: 5 },
       { name: 'editor: totals over 500 lines (4x CPU)', value: median(figures.totals, 2), unit: 'ms', target: 5 },
-      { name: 'editor: merge with the goods section on screen, DOM updated (4x CPU)', value: median(figures.mergeShown, 2), unit: 'ms' },
+      { name: 'editor: merge with the goods section on screen, DOM updated (4x CPU)', value: median(figures.mergeShown, 2), unit: 'ms', target: 50 },
     ]
   })
 }

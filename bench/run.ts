@@ -3,8 +3,10 @@ import { benchServer } from './server.ts'
 import { benchList } from './list.ts'
 import { benchEditor } from './editor.ts'
 import { benchShopFloor } from './shopfloor.ts'
+import { benchFirstLoad } from './firstLoad.ts'
 import { benchReport } from './report.ts'
 import { benchLoad } from './load.ts'
+import { benchChatList } from './chatList.ts'
 
 interface Row {
   name: string
@@ -16,8 +18,8 @@ interface Row {
 function print(rows: Row[]): void {
   const cells = rows.map((r) => [
     r.name,
-    `${r.value} ${r.unit}`,
-    r.target === undefined ? '' : typeof r.target === 'number' ? `≤ ${r.target} ${r.unit}` : r.target,
+    `${r.value} ${r.unit}`.trim(),
+    r.target === undefined ? '' : typeof r.target === 'number' ? `≤ ${r.target} ${r.unit}`.trim() : r.target,
     typeof r.target === 'number' ? (r.value <= r.target ? 'met' : 'MISSED') : '',
   ])
   const table = [['figure', 'value', 'target', ''], ...cells]
@@ -30,6 +32,8 @@ rows.push(...(await benchServer()))
 rows.push(...(await benchList()))
 rows.push(...(await benchEditor()))
 rows.push(...(await benchShopFloor()))
+rows.push(...(await benchFirstLoad()))
 rows.push(...(await benchReport()))
 rows.push(...(await benchLoad()))
+rows.push(...(await benchChatList()))
 print(rows)

@@ -1,8 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { ServerContext, ServerModule, ServerOptions } from './lib/module.ts'
 import { openDb } from './lib/db.ts'
 import { migrate } from './lib/migrations.ts'
@@ -12,6 +9,7 @@ import { answerOnSocket, errorAnswer } from './lib/errors.ts'
 import { BODY_LIMIT, MAX_HEADER_SIZE, MAX_JSON_DEPTH, MAX_PARAM_LENGTH, PUBLIC_BODY_LIMIT, nestsDeeperThan } from './lib/limits.ts'
 import { registerFaults } from './lib/faults.ts'
 import { resolveOptions } from './lib/options.ts'
+import { registerClientFiles, sendAppPage } from './lib/clientFiles.ts'
 import { serverSecret } from './lib/secret.ts'
 import { ensureSeedFactories, seedPasswordHash } from './lib/seedFactories.ts'
 import { allModules } from './modules/index.ts'
@@ -131,17 +129,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   for (const m of modules) m.routes(app, ctx)
 
-  const hasStatic = fs.existsSync(path.join(resolved.staticDir, 'index.html'))
-  if (hasStatic) {
-    // files are looked up per request, so a rebuilt client is served without a restart
-    await app.register(fastifyStatic, { root: resolved.staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
-  }
+  const hasStatic = await registerClientFiles(app, resolved.staticDir, resolved.connectSources)
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]
     const apiPath = url.startsWith('/erp') || url.startsWith('/common') || url.startsWith('/__')
     // a missing file (an old build's chunk) is a 404, not the app page
     const isFile = /\.[a-z0-9]+$/i.test(url)
-    if (hasStatic && !apiPath && !isFile && request.method === 'GET') return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    if (hasStatic && !apiPath && !isFile && request.method === 'GET') return sendAppPage(reply)
     return reply.code(404).send(fail('接口不存在', 404))
   })
   return app

@@ -18,10 +18,21 @@ const app = await buildServer({
   staticDir: env.STATIC_DIR || './dist',
   mpTestCode: env.MP_TEST_CODE || '',
   logger: env.LOG !== '0',
+  // messaging: on when the messaging server's provisioning is configured (npm start does it)
+  im: env.IM_PROVISION_URL
+    ? {
+        domain: env.IM_DOMAIN || 'localhost',
+        provisionUrl: env.IM_PROVISION_URL,
+        provisionKey: env.IM_PROVISION_KEY || '',
+        accountKey: env.IM_ACCOUNT_KEY || undefined,
+        websocketUpstream: env.IM_WEBSOCKET_UPSTREAM || undefined,
+      }
+    : undefined,
   trustProxy: env.TRUST_PROXY === '1',
   serverSecret: env.SERVER_SECRET || '',
   smsPerAddress: num('SMS_PER_ADDRESS', 20),
   smsPerMinute: num('SMS_PER_MINUTE', 60),
+  connectSources: (env.CONNECT_SOURCES ?? '').split(/[\s,]+/).filter(Boolean),
 })
 const port = num('PORT', 8080)
 const host = env.HOST || '0.0.0.0'

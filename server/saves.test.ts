@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult } from './lib/page.ts'
 import { type Kit, type Row, listAll, startKit } from './modules/shared/testKit.ts'
+import { DEMO, signedClient } from './lib/testing.ts'
 
 /** Every save that takes dates or figures, with a body the screens send; cases patch one field of it. */
 type Save = 'order' | 'entry' | 'picking' | 'capacity' | 'report' | 'profile'
@@ -101,4 +102,38 @@ describe('every save', () => {
     expect(res.body.success).toBe(false)
     expect(res.body.message).toMatch(message)
   })
+})
+
+describe('a save sent again', () => {
+  const CODES: Record<Exclude<Save, 'profile'>, [methodId: string, key: string, table: string]> = {
+    order: ['prodMpsHeadEdit', 'mpsHeadCode', 'prodMpsHead'],
+    entry: ['invInputHeadEdit', 'inputHeadCode', 'invInputHead'],
+    picking: ['prodPickHeadEdit', 'pickHeadCode', 'prodPickHead'],
+    capacity: ['prodCapacityEdit', 'prodCapacityCode', 'prodCapacity'],
+    report: ['mpsTaskDataEdit', 'mpsTaskDataCode', 'prodMpsTaskData'],
+  }
+  it.each<[Exclude<Save, 'profile'>]>([['order'], ['entry'], ['picking'], ['capacity'], ['report']])(
+    '%s: the same body from the same user gets the first answer and makes one record; another body or user is refused',
+    async (save) => {
+      const [methodId, key, table] = CODES[save]
+      const code = (await k.demo.get<{ data: string }>('/erp/seqCodeConfig/getNextCodeOnly', { methodId })).body.result.data
+      const withCode = field(key, code)
+      const first = await send(save, withCode)
+      expect(first.body.success).toBe(true)
+      // the answer was lost: the phone sends the same save again
+      const again = await send(save, withCode)
+      expect(again.body).toMatchObject({ success: true, message: first.body.message, result: first.body.result })
+      expect(k.app.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE factoryId = '1001' AND ${key} = ?`).pluck().get(code)).toBe(1)
+      // the same code with other content is still a taken code
+      const changed = await send(save, (b) => ({ ...withCode(b), remark: '另一张单据' }))
+      expect(changed.body.success).toBe(false)
+      expect(changed.body.message).toMatch(/已存在|已使用/)
+      // as is the same body from another user of the factory
+      const worker = await signedClient(k.app, '13800000001', DEMO.password)
+      const [method, url] = URLS[save]
+      const body = withCode(await bodies[save]())
+      const other = method === 'POST' ? await worker.post(url, body) : await worker.put(url, body)
+      expect(other.body.success).toBe(false)
+    },
+  )
 })

@@ -19,7 +19,7 @@ export const NETWORK_TIMEOUT = 60000
 export const uploadUrl = setting('VITE_UPLOAD_URL', `${baseUrls.common}/common/upload/uploadFile`)
 
 export const imConfig = {
-  websocketUrl: setting('VITE_IM_WEBSOCKET_URL', ''),
+  websocketUrl: setting('VITE_IM_WEBSOCKET_URL', '/xmpp-websocket'),
   domain: setting('VITE_IM_DOMAIN', 'localhost'),
 }
 

@@ -2,10 +2,9 @@
 import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { installHost } from '@/platform'
-import { createBrowserHost } from '@/platform/browser'
+import { createBrowserHost, whenLoaded } from '@/platform/browser'
 import { installFrame } from '@/platform/ui/frame'
-import { registerGlobalControls } from '@/components/register'
-import UnderConstruction from '@/components/underConstruction/UnderConstruction.vue'
+import { preloadGlobalControls, registerGlobalControls } from '@/components/register'
 import { installAppFunctions } from '@/utils/appFunctions'
 import { APP_TITLE, BAR_BACKGROUND, ENTRY_ROUTE, routes, tabBar } from './pages'
 import App from './App.vue'
@@ -18,7 +17,7 @@ const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 function loadPage(route: string): Promise<Component> {
   const load = screens[`./${route}.vue`]
-  return load ? load().then((m) => m.default) : Promise.resolve(UnderConstruction)
+  return (load ?? (() => import('@/components/underConstruction/UnderConstruction.vue')))().then((m) => m.default)
 }
 
 const app = createApp(App)
@@ -39,3 +38,5 @@ installFrame(app, {
 app.config.errorHandler = (err) => console.warn(err)
 app.mount('#app')
 browserHost.start(ENTRY_ROUTE)
+// the first screen draws none of the shared controls; the next ones find them fetched
+whenLoaded(preloadGlobalControls)

@@ -4,35 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { routes, tabBar } from './pages'
 
 /** registered screens whose file is still to be written; a screen's issue takes its line out when it lands */
-const STILL_TO_COME = [
-  'pages/IM/chatroom/chatroom',
-  'pages/IM/main/main',
-  'pages/erp/invInputHead/invInputHeadEdit',
-  'pages/erp/invInputHead/invInputHeadList',
-  'pages/erp/invRoHead/invRoHeadEdit',
-  'pages/erp/invRoHead/invRoHeadList',
-  'pages/erp/prodPickHead/prodPickHeadEdit',
-  'pages/erp/prodPickHead/prodPickHeadList',
-  'pages/mine/complain/complainInfo',
-  'pages/mine/complain/complainList',
-  'pages/mine/help/tips',
-  'pages/mine/set/editionIntro',
-  'pages/mine/set/feedBack',
-  'pages/mine/set/personMsg',
-  'pages/mine/set/securityCenter/editPassword',
-  'pages/mine/set/securityCenter/securityCenter',
-  'pages/mine/set/setUp',
-  'pages/mine/set/userEdit',
-  'pages/mine/set/userList',
-  'pages/mine/set/versionFunctionList',
-  'pages/passport/article',
-  'pages/passport/articleDetail',
-  'pages/passport/articleList',
-  'pages/passport/signUp',
-  'pages/passport/wechatMPLogin',
-  'pages/tabbar/cart/cartList',
-  'pages/tabbar/chat/chat',
-]
+const STILL_TO_COME: string[] = []
 
 const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
 const registered = routes.map((r) => r.path)

@@ -8,9 +8,11 @@ import { chromium } from 'playwright-core'
 const here = dirname(fileURLToPath(import.meta.url))
 const out = join(here, '..', '..', 'public', 'static')
 
-/** tabbar-home-s.svg -> tabbar/home-s.png; file.svg -> file.png */
+/** tabbar-home-s.svg -> tabbar/home-s.png; faces-smile.svg -> images/faces/smile.png; images-x.svg -> images/x.png; file.svg -> file.png */
 function target(svgName: string): string {
   const base = svgName.replace(/\.svg$/, '')
+  if (base.startsWith('faces-')) return join(out, 'images', 'faces', base.slice('faces-'.length) + '.png')
+  if (base.startsWith('images-')) return join(out, 'images', base.slice('images-'.length) + '.png')
   return base.startsWith('tabbar-') ? join(out, 'tabbar', base.slice('tabbar-'.length) + '.png') : join(out, base + '.png')
 }
 

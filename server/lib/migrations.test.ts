@@ -54,12 +54,12 @@ async function firstVersionFolder(): Promise<{ dataDir: string; seededFileId: st
     `INSERT INTO prodMpsHead (mpsHeadId, factoryId, mpsHeadCode, mpsDate, status, totalQty, totalAmount, createBy, createTime)
      VALUES ('1001M0001', '1001', 'SC202601050001', '2026-01-05', 'NEW', 120, 3600, '张伟', ?)`,
   ).run(at)
-  db.prepare(
-    `INSERT INTO prodMpsLine (mpsLineId, factoryId, mpsHeadId, sortNo, goodsId, goodsName, mpsQuantity, price, amount, createTime)
-     VALUES ('1001M0001L1', '1001', '1001M0001', 1, 'sku-1', '男式纯棉T恤', 120, 30, 3600, ?)`,
-  ).run(at)
   // seeded attachments had ids made from their names
   const seededFileId = md5('1001|SC202601050001|样衣照片.png')
+  db.prepare(
+    `INSERT INTO prodMpsLine (mpsLineId, factoryId, mpsHeadId, sortNo, goodsId, goodsName, goodsImage, mpsQuantity, price, amount, createTime)
+     VALUES ('1001M0001L1', '1001', '1001M0001', 1, 'sku-1', '男式纯棉T恤', ?, 120, 30, 3600, ?)`,
+  ).run(`/common/file/view/${seededFileId}`, at)
   db.prepare(`INSERT INTO sysFile (id, factoryId, ownerId, name, storedName, mime, size, createTime) VALUES (?, '1001', 'SC202601050001', '样衣照片.png', ?, 'image/png', 4, ?)`).run(
     seededFileId,
     `seed-${seededFileId}`,
@@ -81,7 +81,7 @@ describe('storage upgrades in place', () => {
   })
 
   it('starts on a data folder of the first schema version with its data kept, every step applied', async () => {
-    const { dataDir } = await firstVersionFolder()
+    const { dataDir, seededFileId } = await firstVersionFolder()
     const app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'none') })
     open.push(app)
     const latest = planSteps(allModules).at(-1)?.version
@@ -93,6 +93,12 @@ describe('storage upgrades in place', () => {
     expect(page.body.result.records[0]).toMatchObject({ mpsHeadCode: 'SC202601050001', totalQty: 120, status: 'NEW' })
     const detail = await c.get<{ prodMpsLineList: Array<Record<string, unknown>> }>('/erp/prodMpsHead/getDetailAll/1001M0001')
     expect(detail.body.result.prodMpsLineList).toMatchObject([{ goodsName: '男式纯棉T恤', mpsQuantity: 120 }])
+    // the seeded file has a random id now; the old guessable address is gone and the line points at the new one
+    const image = String(detail.body.result.prodMpsLineList[0].goodsImage)
+    expect(image).toMatch(/^\/common\/file\/view\/[0-9a-f]{32}$/)
+    expect(image).not.toContain(seededFileId)
+    expect((await app.inject({ url: `/common/file/view/${seededFileId}` })).json()).toMatchObject({ success: false })
+    expect((await app.inject({ url: image })).rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     await app.close()
     open.pop()
 

@@ -37,8 +37,27 @@ export interface ServerOptions {
   smsPerAddress?: number
   /** SMS codes the server sends per minute in all (default 60). */
   smsPerMinute?: number
+  /** Origins the app's pages may connect to beyond their own (a messaging WebSocket elsewhere); default none. */
+  connectSources?: string[]
   /** Module list; default: every module of server/modules/index.ts. */
   modules?: ServerModule[]
+  /** The messaging server the back end provisions accounts on; messaging is off without it. */
+  im?: ImOptions
+}
+
+export interface ImOptions {
+  /** the messaging domain (accounts are name@domain) */
+  domain: string
+  /** POST endpoint of the messaging server's account provisioning */
+  provisionUrl?: string
+  /** bearer key of that endpoint */
+  provisionKey?: string
+  /** key the users' messaging secrets are derived from; default: DATA_DIR/im-account.key, made on first use */
+  accountKey?: string
+  /** the messaging server's WebSocket, forwarded from this server's /xmpp-websocket */
+  websocketUpstream?: string
+  /** replaces the HTTP provisioning (tests) */
+  provision?: (username: string, password: string) => Promise<void>
 }
 
 export interface ResolvedOptions {
@@ -56,10 +75,12 @@ export interface ResolvedOptions {
   mpTestCode: string
   logger: boolean
   uploadLimit: number
+  im: ImOptions | null
   trustProxy: boolean
   serverSecret: string
   smsPerAddress: number
   smsPerMinute: number
+  connectSources: string[]
 }
 
 export interface Clock {

@@ -18,9 +18,11 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     mpTestCode: o.mpTestCode ?? '',
     logger: o.logger ?? false,
     uploadLimit: o.uploadLimit ?? 20 * 1024 * 1024,
+    im: o.im ?? null,
     trustProxy: o.trustProxy ?? false,
     serverSecret: o.serverSecret ?? '',
     smsPerAddress: o.smsPerAddress ?? 20,
     smsPerMinute: o.smsPerMinute ?? 60,
+    connectSources: o.connectSources ?? [],
   }
 }

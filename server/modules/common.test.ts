@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { seedAttachment } from './shared/seedFiles.ts'
 import { SECOND, makeTestServer, signIn, signedClient, type Client } from '../lib/testing.ts'
 
 type Item = { value: string; text: string }
@@ -62,6 +63,22 @@ describe('files', () => {
     const del = await app.inject({ method: 'DELETE', url: `/common/file/deleteFile/${up.body.result.id}`, headers: { accessToken: token } })
     expect(del.json()).toMatchObject({ success: true, code: 200 })
     expect((await app.inject({ url: up.body.result.url })).json()).toMatchObject({ success: false })
+  })
+
+  it('gives seeded files random ids, none made from their names, kept across restarts', async () => {
+    const seeded = () => app.ctx.db.prepare(`SELECT id, factoryId, ownerId, name FROM sysFile WHERE storedName LIKE 'seed-%' ORDER BY factoryId, ownerId, name`).all() as Array<Record<string, string>>
+    const first = seeded()
+    expect(first.length).toBeGreaterThan(10)
+    const other = await makeTestServer()
+    const second = other.ctx.db.prepare(`SELECT id, factoryId, ownerId, name FROM sysFile WHERE storedName LIKE 'seed-%' ORDER BY factoryId, ownerId, name`).all() as Array<Record<string, string>>
+    await other.close()
+    // the same demo attachment has another id in another data folder
+    expect(second.map(({ id: _id, ...rest }) => rest)).toEqual(first.map(({ id: _id, ...rest }) => rest))
+    expect(second.filter((f, i) => f.id === first[i].id)).toEqual([])
+    // seeding again (the next start) keeps the files and their ids
+    const [f] = first
+    expect(seedAttachment(app.ctx, f.factoryId, f.ownerId, f.name, PNG, 'image/png', '张伟')).toBe(`/common/file/view/${f.id}`)
+    expect(seeded()).toEqual(first)
   })
 
   it('serves anything that is not a picture as a download', async () => {

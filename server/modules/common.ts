@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { pipeline } from 'node:stream/promises'
+import type { Database } from 'better-sqlite3'
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, notFound, ok } from '../lib/envelope.ts'
@@ -10,6 +11,7 @@ import { sizeText } from '../lib/errors.ts'
 import { dictItems } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { regionRows } from './regions.ts'
+import { SAVE_RECEIPT_SCHEMA } from './shared/saveReceipts.ts'
 
 export interface FileRow {
   id: string
@@ -24,8 +26,13 @@ export interface FileRow {
 }
 
 /** The file record the client reads. */
+/** The address a file is viewed and downloaded at. */
+export function fileUrl(id: string): string {
+  return `/common/file/view/${id}`
+}
+
 export function fileRecord(f: FileRow) {
-  return { id: f.id, name: f.name, url: `/common/file/view/${f.id}`, ownerId: f.ownerId, size: f.size, createTime: f.createTime }
+  return { id: f.id, name: f.name, url: fileUrl(f.id), ownerId: f.ownerId, size: f.size, createTime: f.createTime }
 }
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -72,8 +79,43 @@ export function insertFile(ctx: ServerContext, f: Omit<FileRow, 'createTime'> & 
   return row
 }
 
+const VIEW_URL = /\/common\/file\/view\/([0-9a-f]{32})/g
+
+/**
+ * Seeded files of older folders had ids made from their names: each gets a random id, and the
+ * addresses that point at it (picture columns of every table) are rewritten.
+ */
+function rekeySeededFiles(db: Database): void {
+  const seeded = db.prepare(`SELECT id FROM sysFile WHERE storedName LIKE 'seed-%'`).pluck().all() as string[]
+  if (seeded.length === 0) return
+  const renamed = new Map<string, string>()
+  const setId = db.prepare(`UPDATE sysFile SET id = ? WHERE id = ?`)
+  for (const old of seeded) {
+    const id = randomBytes(16).toString('hex')
+    setId.run(id, old)
+    renamed.set(old, id)
+  }
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
+  for (const table of tables) {
+    const cols = (db.pragma(`table_info("${table}")`) as Array<{ name: string; type: string }>).filter((c) => /image|thumbnail|face|pic/i.test(c.name) && /TEXT/i.test(c.type))
+    for (const { name: col } of cols) {
+      const rows = db.prepare(`SELECT rowid AS r, "${col}" AS v FROM "${table}" WHERE "${col}" LIKE '%/common/file/view/%'`).all() as Array<{ r: number; v: string }>
+      const set = db.prepare(`UPDATE "${table}" SET "${col}" = ? WHERE rowid = ?`)
+      for (const { r, v } of rows) {
+        const next = v.replace(VIEW_URL, (whole, id: string) => (renamed.has(id) ? fileUrl(renamed.get(id) as string) : whole))
+        if (next !== v) set.run(next, r)
+      }
+    }
+  }
+}
+
 export const commonModule: ServerModule = {
   name: 'common',
+  migrations: [
+    { version: 10, up: rekeySeededFiles },
+    // answers of saves, so that a retry of a save whose answer was lost gets that answer
+    { version: 11, up: SAVE_RECEIPT_SCHEMA },
+  ],
   firstSchema: `
 CREATE TABLE IF NOT EXISTS sysFile (
   id TEXT PRIMARY KEY,

@@ -11,6 +11,8 @@ import { prodQcHeadModule } from './prodQcHead.ts'
 import { factoryUserModule } from './factoryUser.ts'
 import { cartModule } from './cart.ts'
 import { salaryModule } from './salary.ts'
+// messaging
+import { imAccountModule } from './imAccount.ts'
 
 /** Further record kinds, registered after the core modules (their tables exist by then). */
 export const extraModules: ServerModule[] = [
@@ -26,4 +28,6 @@ export const extraModules: ServerModule[] = [
   factoryUserModule,
   cartModule,
   salaryModule,
+  // messaging
+  imAccountModule,
 ]

@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { SeedFactory, ServerContext, ServerModule } from '../lib/module.ts'
@@ -11,7 +9,7 @@ import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { demoPng } from '../lib/png.ts'
 import { seededRandom } from '../lib/rand.ts'
-import { insertFile } from './common.ts'
+import { seedAttachment } from './shared/seedFiles.ts'
 
 export const GOODS_TYPES = ['成品', '半成品', '原材料', '辅料', '包装物', '样品', '委外件', '备品备件'].map((t) => ({ value: t, text: t }))
 
@@ -215,17 +213,8 @@ function hashSeed(s: string): number {
 }
 
 /** Writes a demo file once and records it for an owner. */
-function seedFile(ctx: ServerContext, f: SeedFactory, id: string, ownerId: string, name: string, data: Buffer, mime: string): string {
-  const storedName = `seed-${id}`
-  const target = path.join(ctx.options.filesDir, storedName)
-  fs.mkdirSync(ctx.options.filesDir, { recursive: true })
-  if (!fs.existsSync(target)) fs.writeFileSync(target, data)
-  insertFile(ctx, { id, factoryId: f.factoryId, ownerId, name, storedName, mime, size: data.length, createBy: f.admin.nickName })
-  return `/common/file/view/${id}`
-}
-
-function fileId(...parts: string[]): string {
-  return createHash('md5').update(parts.join('|')).digest('hex')
+function seedFile(ctx: ServerContext, f: SeedFactory, ownerId: string, name: string, data: Buffer, mime: string): string {
+  return seedAttachment(ctx, f.factoryId, ownerId, name, data, mime, f.admin.nickName)
 }
 
 function seedFactoryGoods(ctx: ServerContext, f: SeedFactory, plans: GoodsPlan[], cats: Cat[], brands: string[], prefix: string): void {
@@ -283,10 +272,10 @@ function seedFactoryGoods(ctx: ServerContext, f: SeedFactory, plans: GoodsPlan[]
     const goodsNo = `${prefix}${String(gi + 1).padStart(4, '0')}`
     const colour = COLORS[gi % COLORS.length]
     const pics = [0, 1, 2].map((p) =>
-      seedFile(ctx, f, fileId(f.factoryId, goodsNo, 'pic', String(p)), `${goodsNo}-pic`, `${g.name}-${p + 1}.png`, demoPng(96, 96, colour, COLORS[(gi + p + 1) % COLORS.length]), 'image/png'),
+      seedFile(ctx, f, `${goodsNo}-pic`, `${g.name}-${p + 1}.png`, demoPng(96, 96, colour, COLORS[(gi + p + 1) % COLORS.length]), 'image/png'),
     )
-    seedFile(ctx, f, fileId(f.factoryId, goodsNo, 'doc1'), goodsNo, `${g.name}工艺说明.txt`, Buffer.from(`${g.name}\n工艺说明：按标准工艺单生产，首件确认后批量生产。\n`), 'application/octet-stream')
-    seedFile(ctx, f, fileId(f.factoryId, goodsNo, 'doc2'), goodsNo, `${goodsNo}质检标准.csv`, Buffer.from(`检验项目,标准\n外观,无污渍无破损\n尺寸,公差±1cm\n`), 'application/octet-stream')
+    seedFile(ctx, f, goodsNo, `${g.name}工艺说明.txt`, Buffer.from(`${g.name}\n工艺说明：按标准工艺单生产，首件确认后批量生产。\n`), 'application/octet-stream')
+    seedFile(ctx, f, goodsNo, `${goodsNo}质检标准.csv`, Buffer.from(`检验项目,标准\n外观,无污渍无破损\n尺寸,公差±1cm\n`), 'application/octet-stream')
     insGoods.run(
       goodsId, f.factoryId, goodsNo, g.name, g.name.slice(-4), g.en, catIds.get(g.cat) ?? '', brandIds[gi % brandIds.length], g.unit,
       ['A', 'B', 'C'][gi % 3], g.type, f.factoryId, `${g.name}，${g.type}，适用于常规批量生产。`, gi % 4 === 0 ? '畅销款，注意备料' : '',

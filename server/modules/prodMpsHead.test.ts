@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SECOND, makeTestServer, signedClient, type Client } from '../lib/testing.ts'
 import type { PageResult } from '../lib/page.ts'
+import { asParams } from '../lib/params.ts'
+import { headPageStatements } from './prodMpsHead.ts'
 
 type Head = Record<string, unknown> & { mpsHeadId: string; mpsHeadCode: string; status: string }
 const DAY = 86_400_000
@@ -61,10 +63,60 @@ describe('production orders', () => {
     const [first] = (await page(demo, { status: 'NEW' })).body.result.records
     const byCode = await page(demo, { mpsHeadCode: first.mpsHeadCode.slice(-6) })
     expect(byCode.body.result.records.map((r) => r.mpsHeadCode)).toContain(first.mpsHeadCode)
-    const byGrabKey = await page(demo, { poHeadCode: first.mpsHeadCode })
+    const [open] = (await page(demo, { poHeadCode: '', forGrab: '1' })).body.result.records
+    const byGrabKey = await page(demo, { poHeadCode: open.mpsHeadCode })
     expect(byGrabKey.body.result.total).toBe(1)
     const future = await page(demo, { createTime_begin: `${day(Date.now() + 2 * DAY)} 00:00:00` })
     expect(future.body.result.total).toBe(0)
+  })
+
+  it.each([
+    ['the query list', { status: 'NEW' }],
+    ['the release list with a vendor', { status: 'CONFIRM', vendorId_MultiString: '1001V001,1001V002' }],
+    ['every status with a warehouse and a code', { mpsHeadCode: '01', warehouseId_MultiString: '1001W01' }],
+  ])('counts and pages %s from a page index alone, in its order', (_n, q) => {
+    for (const analyzed of [false, true]) {
+      if (analyzed) app.ctx.db.exec('ANALYZE')
+      const statements = headPageStatements(app.ctx, '1001', asParams({ ...listQuery(q), pageNo: 50 }))
+      if (!statements) throw new Error('no statements for a time sort')
+      const plan = (sql: string, params: unknown[]) =>
+        (app.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail).join('\n')
+      expect(plan(statements.count, statements.params)).toMatch(/COVERING INDEX prodMpsHead_(status|time)Page/)
+      const page = plan(statements.page, [...statements.params, 20, 980])
+      expect(page).toMatch(/COVERING INDEX prodMpsHead_(status|time)Page/)
+      expect(page).not.toMatch(/TEMP B-TREE/)
+    }
+    app.ctx.db.exec('DELETE FROM sqlite_stat1; ANALYZE sqlite_schema')
+  })
+
+  it('pages through orders of one creation time in one order, each once', async () => {
+    const t = '2026-01-05 08:00:00'
+    const rows = Array.from({ length: 25 }, (_, i) => [`tie${i}`, `TIE${String(i).padStart(3, '0')}`])
+    for (const [id, code] of rows) {
+      app.ctx.db.prepare(`INSERT INTO prodMpsHead (mpsHeadId, factoryId, mpsHeadCode, status, createTime) VALUES (?, '1001', ?, 'NEW', ?)`).run(id, code, t)
+    }
+    const q = { status: 'NEW', createTime_begin: '2026-01-05 00:00:00', createTime_end: '2026-01-05 23:59:59', pageSize: 10 }
+    const seen: string[] = []
+    for (const pageNo of [1, 2, 3]) seen.push(...(await page(demo, { ...q, pageNo })).body.result.records.map((r) => r.mpsHeadCode))
+    expect(seen).toEqual(rows.map(([, code]) => code).reverse())
+    app.ctx.db.prepare(`DELETE FROM prodMpsHead WHERE mpsHeadId LIKE 'tie%'`).run()
+  })
+
+  it('lists on the grab list exactly the orders that may be grabbed, and each of them can be', async () => {
+    const grab = await page(demo, { poHeadCode: '', forGrab: '1' })
+    const rows = grab.body.result.records
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => ['CONFIRM', 'RELEASE'].includes(r.status) && !r.robUserId)).toBe(true)
+    // every order the other lists show that the grab list leaves out is refused by the grab
+    const left = (await page(demo, {})).body.result.records.filter((r) => !rows.some((g) => g.mpsHeadId === r.mpsHeadId))
+    expect(left.length).toBeGreaterThan(0)
+    for (const r of left.slice(0, 8)) expect((await demo.put(`/erp/prodMpsHead/robBatch/${r.mpsHeadId}`)).body.success).toBe(false)
+    expect((await demo.put(`/erp/prodMpsHead/robBatch/${rows.slice(0, 3).map((r) => r.mpsHeadId).join(',')}`)).body).toMatchObject({ success: true, result: { count: 3 } })
+    const after = (await page(demo, { poHeadCode: '', forGrab: '1' })).body.result
+    expect(after.total).toBe(grab.body.result.total - 3)
+    // the order-status dictionary stays whole: the quality-check list filters by it too
+    const dict = await demo.get<Array<{ value: string }>>('/common/zv/dict/getDictItems/poHeadStatus')
+    expect(dict.body.result.map((d) => d.value)).toEqual(expect.arrayContaining(['NEW', 'CONFIRM', 'RELEASE']))
   })
 
   it('saves a new order with lines, computing amounts and totals itself', async () => {
@@ -75,8 +127,8 @@ describe('production orders', () => {
     expect(detail.body.result).toMatchObject({ mpsHeadCode: code, status: 'NEW', totalQty: 7, totalAmount: 50, pickingWarehouseId_dictText: '原料仓', flagData_dictText: '加急' })
     expect(detail.body.result.prodMpsLineList.map((l) => [l.goodsSn, l.amount, l.price])).toEqual([['HX0001-01', 50, 12.5], ['HX0002-01', 0, 0]])
     expect(detail.body.result).not.toHaveProperty('unknownKey')
-    // the same code again is refused
-    expect((await demo.post('/erp/prodMpsHead/save', order({ mpsHeadCode: code }))).body.success).toBe(false)
+    // the same code for another order is refused (the same save sent again is answered as before)
+    expect((await demo.post('/erp/prodMpsHead/save', order({ mpsHeadCode: code, remark: '另一张' }))).body.success).toBe(false)
   })
 
   it.each([[''], [undefined]])('dates a new order sent with order date %j today', async (mpsDate) => {

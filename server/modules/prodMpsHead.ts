@@ -4,7 +4,7 @@ import { type CurrentUser, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, ok } from '../lib/envelope.ts'
 import { asParams, charCount, decimalValue, intIn, text, type Params } from '../lib/params.ts'
 import { type PageResult, type PageSpec, type SqlPart, pageOrder, pageQuery, pageWhere } from '../lib/page.ts'
-import { cachedStatement } from '../lib/db.ts'
+import { cachedStatement, type SqlValue } from '../lib/db.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { nextCode } from '../lib/codes.ts'
 import { newId } from '../lib/ids.ts'
@@ -13,6 +13,7 @@ import { skuForLine } from './goods.ts'
 import { PROD_MPS_BILL_FIRST_SCHEMA, PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
 import { AUDITED, GRABBABLE, type HeadRow, type LineRow, MPS_STATUS, PO_TYPES, linesOf, makeBills, statusText } from './prodMpsOrder.ts'
 import { seedOrders } from './prodMpsHeadSeed.ts'
+import { saveOnce } from './shared/saveReceipts.ts'
 import { batchIds, bodyOf, eachInBatch, mustFind, nowText, pathId } from './shared/workflow.ts'
 
 const FIRST_SCHEMA = `
@@ -159,6 +160,9 @@ export function headPageSpec(ctx: ServerContext, factoryId: string, query: Param
   const status = text(query, 'status')
   if (status === '已审核') where.push({ sql: `status IN (${AUDITED.map(() => '?').join(',')})`, params: AUDITED })
   else if (status) where.push({ sql: 'status = ?', params: [status] })
+  // the grab list (it asks with forGrab=1; the settlement lists share its keyword key) shows what may be
+  // grabbed: confirmed or released orders nobody has grabbed yet
+  if (text(query, 'forGrab') === '1') where.push({ sql: `status IN (${GRABBABLE.map(() => '?').join(',')}) AND robUserId IS NULL`, params: GRABBABLE })
   const check = text(query, 'checkBillStatusKey')
   if (check === '未对账' || check === '已对账') where.push({ sql: 'checkBillStatus = ?', params: [check === '已对账' ? 1 : 0] })
   const paid = text(query, 'receivedPaymentStatusKey')
@@ -175,24 +179,38 @@ export function headPageSpec(ctx: ServerContext, factoryId: string, query: Param
   }
 }
 
-/**
- * A page of orders. Sorted by time, the page's rowids are found from the filter index alone (ties in
- * time keep rowid order, as the time index gives them) and only the page's rows are read in full.
- */
-export function headPage(ctx: ServerContext, factoryId: string, query: Params): PageResult<HeadOut> {
+/** The count and page statements of a page of orders sorted by time (null for other sorts), with their values. */
+export function headPageStatements(ctx: ServerContext, factoryId: string, query: Params): { count: string; page: string; params: SqlValue[] } | null {
   const spec = headPageSpec(ctx, factoryId, query)
   const order = pageOrder(spec, query)
   const dir = order === 'ORDER BY createTime DESC' ? 'DESC' : order === 'ORDER BY createTime ASC' ? 'ASC' : null
-  if (!dir) return pageQuery(ctx.db, spec, query, factoryId)
+  if (!dir) return null
+  const where = pageWhere(spec, query, factoryId)
+  // the code is unique in a factory: ties in time keep one order on every page
+  return {
+    count: `SELECT COUNT(*) AS n FROM prodMpsHead ${where.sql}`,
+    page: `SELECT rowid AS id FROM prodMpsHead ${where.sql} ORDER BY createTime ${dir}, mpsHeadCode ${dir} LIMIT ? OFFSET ?`,
+    params: where.params,
+  }
+}
+
+/**
+ * A page of orders. Sorted by time, the count and the page's rowids come from a page index alone and
+ * only the page's rows are read in full, so a late page costs about what page 1 does.
+ */
+export function headPage(ctx: ServerContext, factoryId: string, query: Params): PageResult<HeadOut> {
+  const statements = headPageStatements(ctx, factoryId, query)
+  if (!statements) return pageQuery(ctx.db, headPageSpec(ctx, factoryId, query), query, factoryId)
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, 500)
-  const where = pageWhere(spec, query, factoryId)
-  const total = (cachedStatement(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsHead ${where.sql}`).get(...where.params) as { n: number }).n
-  const sort = `ORDER BY createTime ${dir}, rowid ${dir}`
-  const rows = cachedStatement(
-    ctx.db,
-    `SELECT * FROM prodMpsHead WHERE rowid IN (SELECT rowid FROM prodMpsHead ${where.sql} ${sort} LIMIT ? OFFSET ?) ${sort}`,
-  ).all(...where.params, size, (current - 1) * size) as HeadRow[]
+  const total = (cachedStatement(ctx.db, statements.count).get(...statements.params) as { n: number }).n
+  const ids = (cachedStatement(ctx.db, statements.page).all(...statements.params, size, (current - 1) * size) as Array<{ id: number }>).map((r) => r.id)
+  const byId = new Map<number, HeadRow>()
+  if (ids.length) {
+    const rows = cachedStatement(ctx.db, `SELECT rowid AS _rowid, * FROM prodMpsHead WHERE rowid IN (${ids.map(() => '?').join(',')})`).all(...ids) as Array<HeadRow & { _rowid?: number }>
+    for (const { _rowid, ...row } of rows) byId.set(_rowid as number, row as HeadRow)
+  }
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is HeadRow => r !== undefined)
   return { records: headTexts(ctx, factoryId, rows), total, size, current, pages: Math.ceil(total / size) }
 }
 
@@ -355,6 +373,16 @@ const who = (u: CurrentUser) => u.nickName || u.username
 export const prodMpsHeadModule: ServerModule = {
   name: 'prodMpsHead',
   firstSchema: FIRST_SCHEMA,
+  migrations: [
+    // page indexes ordered as the page is (time, then code) and holding every usual filter, with or without a status
+    {
+      version: 9,
+      up: `DROP INDEX IF EXISTS prodMpsHead_filter;
+DROP INDEX IF EXISTS prodMpsHead_created;
+CREATE INDEX prodMpsHead_statusPage ON prodMpsHead(factoryId, status, createTime, mpsHeadCode, vendorId, pickingWarehouseId);
+CREATE INDEX prodMpsHead_timePage ON prodMpsHead(factoryId, createTime, mpsHeadCode, status, vendorId, pickingWarehouseId);`,
+    },
+  ],
   dicts: {
     ProdMpsHeadStatus: MPS_STATUS,
     prodMpsHeadStatus: MPS_STATUS,
@@ -394,7 +422,7 @@ export const prodMpsHeadModule: ServerModule = {
       const order = checkOrder(ctx, user, body, null)
       let code = text(body, 'mpsHeadCode')
       if (code.length > 40) throw badInput('生产单号过长')
-      const result = db.transaction(() => {
+      return saveOnce(ctx, 'prodMpsHead', user, code, body, () => ok(db.transaction(() => {
         if (!code) code = nextCode(ctx, user.factoryId, 'prodMpsHeadEdit')
         if (db.prepare(`SELECT 1 FROM prodMpsHead WHERE factoryId = ? AND mpsHeadCode = ?`).get(user.factoryId, code)) throw new ApiError(`生产单号 ${code} 已存在`)
         const id = newId()
@@ -408,8 +436,7 @@ export const prodMpsHeadModule: ServerModule = {
         db.prepare(`INSERT INTO prodMpsHead (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...keys.map((k) => row[k]))
         writeLines(db, user.factoryId, id, order.lines, who(user), t)
         return { mpsHeadId: id, mpsHeadCode: code }
-      })()
-      return ok(result, '下单成功')
+      })(), '下单成功'))
     })
 
     app.put('/erp/prodMpsHead/:id', async (request) => {

@@ -9,6 +9,7 @@ import { asParams, decimalValue, text, type Params } from '../lib/params.ts'
 import { pageQuery, type PageSpec } from '../lib/page.ts'
 import { TASK_FINISH, loadTask, refreshTask, type TaskRow } from './prodMpsTask.ts'
 import { bodyOf, mustFind, nowText, optText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { saveOnce } from './shared/saveReceipts.ts'
 
 export interface TaskDataRow {
   mpsTaskDataId: string
@@ -106,19 +107,6 @@ export function addReport(ctx: ServerContext, user: CurrentUser, task: TaskRow, 
   return loadReport(ctx, user.factoryId, id)
 }
 
-/**
- * A report sent again under its code after its answer was lost: the same caller, task and figures give
- * the stored report back instead of a second one (anything else under a used code is refused).
- */
-function sameReport(ctx: ServerContext, user: CurrentUser, taskId: string, input: ReportInput): TaskDataRow | null {
-  if (!input.code) return null
-  const old = ctx.db.prepare(`SELECT * FROM prodMpsTaskData WHERE factoryId = ? AND mpsTaskDataCode = ?`).get(user.factoryId, input.code) as TaskDataRow | undefined
-  if (!old) return null
-  const same =
-    old.mpsTaskId === taskId && old.userId === user.userId && old.goodQty === input.goodQty && old.badQty === input.badQty && (old.taskIsEnd === 1) === input.taskIsEnd
-  return same ? old : null
-}
-
 export const prodMpsTaskDataModule: ServerModule = {
   name: 'prodMpsTaskData',
   firstSchema: `
@@ -162,8 +150,7 @@ CREATE INDEX IF NOT EXISTS prodMpsTaskData_task ON prodMpsTaskData(factoryId, mp
       const taskId = text(body, 'mpsTaskId')
       if (!taskId) throw badInput('请选择报工任务')
       const input = readReport(ctx, body, user)
-      const row = ctx.db.transaction(() => sameReport(ctx, user, taskId, input) ?? addReport(ctx, user, loadTask(ctx, user.factoryId, taskId), input))()
-      return ok(present(row), '保存成功！')
+      return saveOnce(ctx, 'prodMpsTaskData', user, input.code, body, () => ok(present(addReport(ctx, user, loadTask(ctx, user.factoryId, taskId), input)), '保存成功！'))
     })
 
     app.put('/erp/prodMpsTaskData/:id', async (request) => {

@@ -69,12 +69,14 @@ describe('production picking', () => {
   it('a new record sent again after its answer was lost is saved once; a published one\'s code stays taken', async () => {
     const code = String((await k.demo.get<{ data: string }>('/erp/seqCodeConfig/getNextCodeOnly', { methodId: 'prodPickHeadEdit' })).body.result.data)
     const first = await k.demo.post<Row>(`${URL}/save`, { ...record, pickHeadCode: code })
-    const again = await k.demo.post<Row>(`${URL}/save`, { ...record, pickHeadCode: code, remarks: '重发' })
+    const again = await k.demo.post<Row>(`${URL}/save`, { ...record, pickHeadCode: code })
     expect(again.body.success).toBe(true)
-    expect(again.body.result).toMatchObject({ prodPickHeadId: first.body.result.prodPickHeadId, remarks: '重发' })
+    expect(again.body.result).toMatchObject({ prodPickHeadId: first.body.result.prodPickHeadId })
+    // other content under the code is another record: refused, the stored one stays as it was
+    expect((await k.demo.post(`${URL}/save`, { ...record, pickHeadCode: code, remarks: '重发' })).body.message).toBe(`领料编号${code}已存在`)
     expect(await listAll(k.demo, `${URL}/getByPage`, { searchKey: code })).toHaveLength(1)
     expect((await k.demo.put(`${URL}/auditBatch/${first.body.result.prodPickHeadId}`)).body.success).toBe(true)
-    expect((await k.demo.post(`${URL}/save`, { ...record, pickHeadCode: code })).body.message).toBe(`领料编号${code}已存在`)
+    expect((await k.demo.post(`${URL}/save`, { ...record, pickHeadCode: code, remarks: '另一张' })).body.message).toBe(`领料编号${code}已存在`)
     expect((await k.demo.put(`${URL}/auditResetBatch/${first.body.result.prodPickHeadId}`)).body.success).toBe(true)
   })
 

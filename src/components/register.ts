@@ -1,41 +1,51 @@
-// App-wide controls, registered once at start under their tag names.
-import type { App } from 'vue'
-import JDictSelectFilterTag from './dictvxe/JDictSelectFilterTag/JDictSelectFilterTag.vue'
-import JDictSelectFilterMoreTag from './dictvxe/JDictSelectFilterMoreTag/JDictSelectFilterMoreTag.vue'
-import JDictMultiSelectTagVxe from './dictvxe/JDictMultiSelectTagVxe/JDictMultiSelectTagVxe.vue'
-import JFlagSelectTag from './dictvxe/JFlagSelectTag/JFlagSelectTag.vue'
-import BtnList from './dictvxe/btnList/btnList.vue'
-import ImageUpload from './dictvxe/imageUpload/imageUpload.vue'
-import FileUpload from './dictvxe/fileUpload/fileUpload.vue'
-import PagedList from './pagedList/PagedList.vue'
-import MCity from './mCity/MCity.vue'
+// App-wide controls, registered once at start under their tag names. Each is loaded with the first
+// screen that draws it, so the first page carries none of them.
+import { defineAsyncComponent, type App, type Component } from 'vue'
 
 export const globalControls = {
-  'j-dict-select-filter-tag': JDictSelectFilterTag,
-  'j-dict-select-filter-more-tag': JDictSelectFilterMoreTag,
-  'j-dict-multi-select-tag': JDictMultiSelectTagVxe,
-  'j-flag-select-tag': JFlagSelectTag,
-  'btn-list': BtnList,
-  'image-upload': ImageUpload,
-  'file-upload': FileUpload,
-  'paged-list': PagedList,
-  'm-city': MCity,
-} as const
+  'j-dict-select-filter-tag': () => import('./dictvxe/JDictSelectFilterTag/JDictSelectFilterTag.vue'),
+  'j-dict-select-filter-more-tag': () => import('./dictvxe/JDictSelectFilterMoreTag/JDictSelectFilterMoreTag.vue'),
+  'j-dict-multi-select-tag': () => import('./dictvxe/JDictMultiSelectTagVxe/JDictMultiSelectTagVxe.vue'),
+  'j-flag-select-tag': () => import('./dictvxe/JFlagSelectTag/JFlagSelectTag.vue'),
+  'btn-list': () => import('./dictvxe/btnList/btnList.vue'),
+  'image-upload': () => import('./dictvxe/imageUpload/imageUpload.vue'),
+  'file-upload': () => import('./dictvxe/fileUpload/fileUpload.vue'),
+  'paged-list': () => import('./pagedList/PagedList.vue'),
+  'm-city': () => import('./mCity/MCity.vue'),
+} satisfies Record<string, () => Promise<{ default: Component }>>
+
+/** The registered wrappers: each loads its control on first use. */
+const wrappers = new Map<string, Component>()
 
 export function registerGlobalControls(app: App): void {
-  for (const [tag, component] of Object.entries(globalControls)) app.component(tag, component)
+  for (const [tag, load] of Object.entries(globalControls)) {
+    const wrapper = defineAsyncComponent(load as () => Promise<{ default: Component }>)
+    wrappers.set(tag, wrapper)
+    app.component(tag, wrapper)
+  }
+}
+
+/**
+ * Loads every registered control ahead, so that the screens after the first draw them at once, as if
+ * they had been in the first page. (Vue's async wrapper keeps what its loader resolved.)
+ */
+export function preloadGlobalControls(): void {
+  for (const wrapper of wrappers.values()) {
+    const load = (wrapper as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader
+    load?.().catch((e: unknown) => console.warn('control not preloaded', e))
+  }
 }
 
 declare module 'vue' {
   export interface GlobalComponents {
-    JDictSelectFilterTag: typeof JDictSelectFilterTag
-    JDictSelectFilterMoreTag: typeof JDictSelectFilterMoreTag
-    JDictMultiSelectTag: typeof JDictMultiSelectTagVxe
-    JFlagSelectTag: typeof JFlagSelectTag
-    BtnList: typeof BtnList
-    ImageUpload: typeof ImageUpload
-    FileUpload: typeof FileUpload
-    PagedList: typeof PagedList
-    MCity: typeof MCity
+    JDictSelectFilterTag: typeof import('./dictvxe/JDictSelectFilterTag/JDictSelectFilterTag.vue')['default']
+    JDictSelectFilterMoreTag: typeof import('./dictvxe/JDictSelectFilterMoreTag/JDictSelectFilterMoreTag.vue')['default']
+    JDictMultiSelectTag: typeof import('./dictvxe/JDictMultiSelectTagVxe/JDictMultiSelectTagVxe.vue')['default']
+    JFlagSelectTag: typeof import('./dictvxe/JFlagSelectTag/JFlagSelectTag.vue')['default']
+    BtnList: typeof import('./dictvxe/btnList/btnList.vue')['default']
+    ImageUpload: typeof import('./dictvxe/imageUpload/imageUpload.vue')['default']
+    FileUpload: typeof import('./dictvxe/fileUpload/fileUpload.vue')['default']
+    PagedList: typeof import('./pagedList/PagedList.vue')['default']
+    MCity: typeof import('./mCity/MCity.vue')['default']
   }
 }

@@ -130,6 +130,8 @@ export interface NavigationHost {
 
 export interface StorageHost {
   getStorageSync<T = unknown>(key: string): T | ''
+  /** the stored JSON text of a key ('' when there is none): lets a reader skip parsing what did not change */
+  getStorageText(key: string): string
   setStorageSync(key: string, value: unknown): void
   removeStorageSync(key: string): void
   getStorageInfo(): Promise<{ keys: string[] }>

@@ -356,7 +356,7 @@ export const journeys: Journey[] = [
       check(toast === '文件已保存：下载/报价单.txt', `toast reads "${toast}"`)
       const downSeen = await seenTexts(page)
       check(downSeen.includes('下载完成'), `the download popup never said it was done: ${downSeen.join(' → ')}`)
-      check(await down.isHidden(), 'the download popup stayed open')
+      check(await down.waitFor({ state: 'hidden', timeout: 3000 }).then(() => true, () => false), 'the download popup stayed open')
       const saved = await download
       check(saved.suggestedFilename() === '报价单.txt', `the browser saved ${saved.suggestedFilename()}`)
       check(readFileSync((await saved.path())!, 'utf8') === '报价单.txt\n', 'the saved file differs from the uploaded one')

@@ -11,6 +11,9 @@ export const journeys: Journey[] = [
       await tiles.first().waitFor()
       check((await tiles.count()) === 22, `Home shows ${await tiles.count()} module tiles, not 22`)
       check((await page.locator('.home__info').count()) === 4, 'Home does not show four information tiles')
+      // the pictures are fetched once Home is shown; give them a moment
+      const loaded = () => Array.from(document.querySelectorAll<HTMLImageElement>('.home img')).every((i) => i.complete)
+      await page.waitForFunction(loaded, undefined, { timeout: 5000 }).catch(() => undefined)
       const broken = await page.evaluate(() =>
         Array.from(document.querySelectorAll<HTMLImageElement>('.home img')).filter((i) => !i.complete || i.naturalWidth === 0).length,
       )

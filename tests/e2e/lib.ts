@@ -14,6 +14,8 @@ export interface ServerHandle {
   /** switches a fault on for requests whose path begins with `path` */
   fault(f: { path: string; kind: 'delay' | 'drop' | '500' | 'nonjson' | 'lost'; ms?: number; times?: number }): Promise<void>
   clearFaults(): Promise<void>
+  /** the messaging server the back end provisions on (null when prosody is not installed) */
+  prosody: import('../../server/im/prosody.ts').ProsodyHandle | null
 }
 
 export interface JourneyContext {

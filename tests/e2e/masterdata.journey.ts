@@ -66,6 +66,29 @@ async function pickFirst(page: Page, name: string): Promise<string> {
   return chosen
 }
 
+/**
+ * opens the jacket's first specification from the goods list in a mode; a renewed session reloads the
+ * list screen (first tab, no keyword), so the mode and the search are set right before the tap
+ */
+async function openJacket(page: Page, mode: '货品模式' | '规格模式'): Promise<void> {
+  const tab = top(page).locator('.van-tab', { hasText: mode })
+  const ready = async () =>
+    (await top(page).locator('.pl-search input').inputValue()) === JACKET &&
+    (await rowValue(rows(page).first(), mode === '货品模式' ? '分类：' : '条码：')) !== '' &&
+    (await rowValue(rows(page).first(), '名称：')) === JACKET
+  for (let i = 0; i < 3 && !(await ready()); i++) {
+    if (!(await tab.getAttribute('class'))?.includes('van-tab--active')) {
+      await answerOf(page, '/getGoodsListDataSeller', () => tab.click())
+      await settled(page)
+    }
+    await search(page, JACKET, '/getGoodsListDataSeller')
+    await sleep(500)
+  }
+  check(await ready(), `the list does not show the jacket in ${mode}`)
+  await rows(page).filter({ hasText: '-01' }).first().click()
+  await waitForRoute(page, mode === '货品模式' ? GOODS_DETAIL : SPEC_DETAIL)
+}
+
 /** answers the confirmation modal of a batch */
 async function confirmModal(page: Page, expected: string): Promise<void> {
   const dialog = top(page).locator('.van-dialog')
@@ -98,8 +121,18 @@ export const journeys: Journey[] = [
       check(box && Math.round(box.width) === 72 && Math.round(box.height) === 72, `the row picture box is ${box?.width}×${box?.height}`)
       await screenshot(page, 'goods-list-goods-mode')
 
+      // a brand from the filter; the mode change drops it again
+      await top(page).locator('.pl-filter').click()
+      const pop = top(page).locator('.pl-filter-pop')
+      await pop.locator('.pl-section', { hasText: '品牌' }).locator('.j-dict-more__tag').first().click()
+      await screenshot(page, 'goods-filter')
+      const filtered = new URL(await answerOf(page, '/getGoodsListDataSeller', () => pop.locator('button', { hasText: '确定' }).click())).searchParams
+      check(!!filtered.get('brandId') && !filtered.has('goodsType'), `filtered goods query: ${filtered}`)
+      await settled(page)
+
       // specification mode shows specifications and bar codes; the search text stays
-      await answerOf(page, '/getGoodsListDataSeller', () => top(page).locator('.van-tab', { hasText: '规格模式' }).click())
+      const switched = new URL(await answerOf(page, '/getGoodsListDataSeller', () => top(page).locator('.van-tab', { hasText: '规格模式' }).click())).searchParams
+      check(!switched.has('brandId') && switched.get('searchKey') === JACKET, `query after the mode change: ${switched}`)
       await settled(page)
       check((await top(page).locator('.pl-search input').inputValue()) === JACKET, 'the mode change emptied the search text')
       const first = rows(page).first()
@@ -127,17 +160,17 @@ export const journeys: Journey[] = [
       // a goods item without a usable picture shows the placeholder
       await page.route('**/getGoodsListDataSeller*', async (route) => {
         const res = await route.fetch()
-        const body = (await res.json()) as { result: { records: Array<{ thumbnail: string }> } }
-        body.result.records.forEach((r) => (r.thumbnail = 'https://example.invalid/null.png'))
-        await route.fulfill({ response: res, json: body })
+        // (an expired token's refusal goes through as it came)
+        const body = (await res.json().catch(() => null)) as { result?: { records?: Array<{ thumbnail: string }> } } | null
+        body?.result?.records?.forEach((r) => (r.thumbnail = 'https://example.invalid/null.png'))
+        await route.fulfill(body ? { response: res, json: body } : { response: res })
       })
       await search(page, JACKET, '/getGoodsListDataSeller')
       check((await rows(page).first().locator('.plr-img').getAttribute('src'))?.endsWith('static/noimage.png'), 'no placeholder for a "null" picture')
       await page.unroute('**/getGoodsListDataSeller*')
 
       // the specification detail of the first jacket specification, its material bill
-      await search(page, JACKET, '/getGoodsListDataSeller')
-      await rows(page).filter({ hasText: '-01' }).first().click()
+      await openJacket(page, '规格模式')
       await waitForRoute(page, SPEC_DETAIL)
       await top(page).locator('[data-test="info-line"]', { hasText: '供应商：' }).first().waitFor()
       await sleep(500)
@@ -149,7 +182,7 @@ export const journeys: Journey[] = [
       await waitForRoute(page, BOM)
       await top(page).locator('[data-test="bom-row"]').first().waitFor()
       check((await title(page)) === '物料bom', `material bill title: ${await title(page)}`)
-      check((await top(page).locator('[data-test="bom-version"] input').inputValue()).startsWith('V1.0'), 'the material bill does not start on its first version')
+      check((await text(top(page).locator('[data-test="bom-version"] .van-cell__value'))).startsWith('V1.0'), 'the material bill does not start on its first version')
       check((await text(top(page).locator('[data-test="bom-row"]').first())).includes('节点名称：'), 'material lines lack 节点名称：')
       await screenshot(page, 'bom-material')
       await page.goBack()
@@ -158,12 +191,7 @@ export const journeys: Journey[] = [
       await waitForRoute(page, GOODS_LIST)
 
       // the goods detail: lines, files, pictures, the process bill
-      // (a renewed session may have reloaded the list meanwhile)
-      await top(page).locator('.van-tab', { hasText: '货品模式' }).click()
-      await settled(page)
-      await search(page, JACKET, '/getGoodsListDataSeller')
-      check((await rowValue(rows(page).first(), '分类：')) !== '', 'the goods mode is not back')
-      await rows(page).filter({ hasText: '-01' }).first().click()
+      await openJacket(page, '货品模式')
       await waitForRoute(page, GOODS_DETAIL)
       const files = top(page).locator('.file-upload__tile')
       await files.first().waitFor()
@@ -196,7 +224,7 @@ export const journeys: Journey[] = [
       await sleep(400)
       await answerOf(page, '/prodSection/getByPage', () => picker.locator('.van-picker__confirm').click())
       await sleep(400)
-      check((await top(page).locator('[data-test="bom-version"] input').inputValue()).startsWith('V3.0'), 'the picked version is not shown')
+      check((await text(top(page).locator('[data-test="bom-version"] .van-cell__value'))).startsWith('V3.0'), 'the picked version is not shown')
       check((await bomRows.count()) === 20 && v1 !== 20, `the first page of V3.0 holds ${await bomRows.count()} lines`)
       await answerOf(page, '/prodSection/getByPage', () => top(page).locator('.bom-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight)), (url) => url.includes('pageNo=2'))
       await top(page).locator('.van-list__finished-text').waitFor()

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { RESULTS_DIR, screenshot, type Journey, type JourneyContext, type ServerHandle } from './lib.ts'
+import { prosodyInstalled, startProsody, type ProsodyHandle } from '../../server/im/prosody.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const ACCESS_TOKEN_TTL = Number(process.env.E2E_ACCESS_TOKEN_TTL ?? 4)
@@ -59,9 +60,11 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startServer(): Promise<{ child: ChildProcess; handle: ServerHandle; dataDir: string }> {
+async function startServer(): Promise<{ child: ChildProcess; handle: ServerHandle; dataDir: string; prosody: ProsodyHandle | null }> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'kv-e2e-'))
+  // messaging: the project's Prosody on free ports, its accounts provisioned by the back end
+  const prosody = prosodyInstalled() ? await startProsody({ dataDir: join(dataDir, 'prosody') }) : null
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
@@ -75,6 +78,7 @@ async function startServer(): Promise<{ child: ChildProcess; handle: ServerHandl
       FAULTS: '1',
       SMS_FIXED_CODE: '123456',
       LOG: '0',
+      ...(prosody?.backendEnv ?? {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -104,8 +108,10 @@ async function startServer(): Promise<{ child: ChildProcess; handle: ServerHandl
   return {
     child,
     dataDir,
+    prosody,
     handle: {
       url,
+      prosody,
       accessTokenTtl: ACCESS_TOKEN_TTL,
       fault: (f) => faults('POST', f),
       clearFaults: () => faults('DELETE'),
@@ -121,10 +127,13 @@ function chromiumPath(): string {
   return p
 }
 
-/** console messages that are the network's own report of an answer or a fault the journey asked for (403, 500, a dropped connection or answer, no network) */
+/** console messages that are the browser's own report of an answer, a fault or hostile content the journey asked for */
 const EXPECTED_CONSOLE = [
   /^Failed to load resource: the server responded with a status of \d+/,
   /^Failed to load resource: net::ERR_(CONNECTION_RESET|TIMED_OUT|FAILED|ABORTED|EMPTY_RESPONSE)/,
+  // Chromium's report of a hostile article's handler attributes met while the sanitiser parses them: the page's
+  // policy refuses them (the app itself has no inline handlers, and what is drawn has none)
+  /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
   // a journey that takes the network away
   /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
 ]
@@ -145,13 +154,13 @@ async function main(): Promise<number> {
     .filter((f) => f.endsWith('.journey.ts') || only.includes(f))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
-  const { child, handle, dataDir } = await startServer()
+  const { child, handle, dataDir, prosody } = await startServer()
   let browser: Browser | null = null
   const results: Result[] = []
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     })
     mkdirSync(RESULTS_DIR, { recursive: true })
     // pictures of an earlier run of these journeys would pass for this run's
@@ -214,6 +223,7 @@ async function main(): Promise<number> {
   } finally {
     await browser?.close().catch(() => {})
     child.kill('SIGTERM')
+    await prosody?.stop().catch(() => {})
     rmSync(dataDir, { recursive: true, force: true })
   }
   const passed = results.filter((r) => r.ok).length

@@ -8,6 +8,7 @@ import { nextCode } from '../../lib/codes.ts'
 import { asParams } from '../../lib/params.ts'
 import { pageQuery, type PageSpec } from '../../lib/page.ts'
 import { bodyOf, mustFind, nowText, pathId } from './workflow.ts'
+import { saveOnce } from './saveReceipts.ts'
 
 /**
  * A single-table master record read through a join (`alias` names the table in it), edited while
@@ -66,9 +67,11 @@ export function auditedRecordRoutes<R extends { status: string }, C extends stri
 
   app.post(`${spec.base}/save`, async (request) => {
     const user = requireUser(request)
-    const input = spec.read(ctx, user.factoryId, bodyOf(request))
+    const body = bodyOf(request)
+    const input = spec.read(ctx, user.factoryId, body)
     const id = newId()
-    const row = ctx.db.transaction(() => {
+    return saveOnce(ctx, table, user, input[codeColumn], body, () => {
+      const row = ctx.db.transaction(() => {
       input[codeColumn] ||= nextCode(ctx, user.factoryId, spec.codeMethod)
       checkCode(user.factoryId, input[codeColumn], '')
       ctx.db
@@ -78,8 +81,9 @@ export function auditedRecordRoutes<R extends { status: string }, C extends stri
         )
         .run(id, user.factoryId, ...columns.map((c) => input[c]), spec.draft, nowText(ctx), user.nickName)
       return loadOne(user.factoryId, id)
-    })()
-    return ok(spec.present(ctx, user.factoryId, [row])[0], '添加成功！')
+      })()
+      return ok(spec.present(ctx, user.factoryId, [row])[0], '添加成功！')
+    })
   })
 
   app.put(`${spec.base}/:id`, async (request) => {

@@ -8,11 +8,8 @@ import { badInput, ok } from '../../lib/envelope.ts'
 import { newId } from '../../lib/ids.ts'
 import { nextCode } from '../../lib/codes.ts'
 import { type GoodsLine, lineTotals } from './goodsLines.ts'
-import { formatDateTime } from '../../lib/time.ts'
 import { bodyOf, mustFind, nowText, pathId } from './workflow.ts'
-
-/** How long a new document's save may be sent again after its answer was lost. */
-export const REPLAY_WINDOW_MS = 30 * 60 * 1000
+import { saveOnce } from './saveReceipts.ts'
 
 /**
  * A document of a head and goods lines (head totals from the lines), edited while in its draft
@@ -84,20 +81,6 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
     if (taken) throw badInput(`${spec.codeLabel}${code}已存在`)
   }
 
-  /**
-   * A new document's save sent again because its answer was lost (a time-out, a dropped connection):
-   * its code (each editor takes a new one) is already on a draft this user created shortly before.
-   * That draft is the one the user is saving; answers its id, or ''.
-   */
-  function replayOf(user: CurrentUser, code: string): string {
-    if (!code) return ''
-    const row = ctx.db
-      .prepare(`SELECT ${idColumn} AS id, status, createBy, createTime FROM ${table} WHERE factoryId = ? AND ${codeColumn} = ?`)
-      .get(user.factoryId, code) as { id: string; status: string; createBy: string; createTime: string } | undefined
-    if (!row || row.status !== spec.draft || row.createBy !== user.nickName) return ''
-    return row.createTime >= formatDateTime(ctx.clock.now() - REPLAY_WINDOW_MS) ? row.id : ''
-  }
-
   /** Writes the head and lines of a stored document. */
   function update(user: CurrentUser, id: string, input: I, old: R): void {
     spec.check?.(ctx, user, input, id)
@@ -122,14 +105,10 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
 
     app.post(`${spec.base}/save`, async (request) => {
       const user = requireUser(request)
-      const input = spec.read(ctx, user, bodyOf(request))
-      const result = ctx.db.transaction(() => {
-        const replayed = replayOf(user, input[codeColumn])
-        if (replayed) {
-          update(user, replayed, input, loadHead(user.factoryId, replayed))
-          return detail(user.factoryId, replayed)
-        }
-        const id = newId()
+      const body = bodyOf(request)
+      const input = spec.read(ctx, user, body)
+      const id = newId()
+      return saveOnce(ctx, table, user, input[codeColumn], body, () => ok(ctx.db.transaction(() => {
         spec.check?.(ctx, user, input, '')
         ;(input as Record<C, string>)[codeColumn] ||= nextCode(ctx, user.factoryId, spec.codeMethod)
         checkCode(user.factoryId, input[codeColumn], '')
@@ -142,8 +121,7 @@ export function goodsDocument<R extends { status: string }, C extends string, I 
           .run(id, user.factoryId, ...columns.map((c) => input[c]), totals.totalQty, totals.totalAmount, spec.draft, nowText(ctx), user.nickName)
         writeLines(user.factoryId, id, input.lines)
         return detail(user.factoryId, id)
-      })()
-      return ok(result, spec.savedMessage)
+      })(), spec.savedMessage))
     })
 
     app.put(`${spec.base}/:id`, async (request) => {

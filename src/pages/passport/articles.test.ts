@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installHost } from '@/platform'
 import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
@@ -104,5 +105,18 @@ describe('article screens', () => {
     expect(wrapper.findAll('.articles__card').map((c) => c.text())).toEqual(['公告12025-03-01', '公告22025-03-02'])
     await wrapper.findAll('.articles__card')[1].trigger('click')
     expect(h.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/passport/articleDetail', options: { id: 'N2' } })
+  })
+
+  it('a first page that never came offers a retry, not "暂无文章"; the tap asks for page 1 again', async () => {
+    h.respond = () => ({ statusCode: 500, header: {}, data: 'Internal Server Error' })
+    const { wrapper } = await mountPage(ArticleList, { route: 'pages/passport/articleList', options: { type: 'NOTICE' } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无文章')
+    h.respond = () => jsonResponse({ success: true, code: 200, result: [art(1)] })
+    await wrapper.find('.articles__failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.articles__card')).toHaveLength(1)
+    expect(h.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('pageNumber'))).toEqual(['1', '1'])
   })
 })

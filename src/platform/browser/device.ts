@@ -1,6 +1,4 @@
 // Device information, clipboard, file and picture choosers, picture preview.
-import { showImagePreview } from 'vant/es'
-import 'vant/es/image-preview/style'
 import type { DeviceHost, KeyPress, SystemInfo } from '../types'
 
 export function systemInfo(): SystemInfo {
@@ -92,7 +90,10 @@ export function createDevice(): DeviceHost {
     chooseFile: (o) => choose(o.count, o.accept ?? ''),
     chooseImage: (o) => choose(o.count, 'image/*'),
     previewImage(o) {
-      showImagePreview({ images: o.urls, startPosition: o.current ?? 0 })
+      // the viewer is loaded when first used
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+        showImagePreview({ images: o.urls, startPosition: o.current ?? 0 }),
+      )
     },
     makePhoneCall(n) {
       window.location.href = `tel:${encodeURIComponent(n)}`

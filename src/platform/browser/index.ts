@@ -209,3 +209,10 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
   }
   return host
 }
+
+/** Runs `fn` once the page and what it loaded first are in, when the browser is idle. */
+export function whenLoaded(fn: () => void): void {
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => fn(), { timeout: 3000 }) : window.setTimeout(fn, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}

@@ -10,6 +10,13 @@ export function createStorage(): StorageHost {
         return ''
       }
     },
+    getStorageText(key) {
+      try {
+        return localStorage.getItem(key) ?? ''
+      } catch {
+        return ''
+      }
+    },
     setStorageSync(key, value) {
       try {
         localStorage.setItem(key, JSON.stringify(value === undefined ? '' : value))

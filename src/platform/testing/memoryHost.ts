@@ -189,6 +189,9 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
         return ''
       }
     },
+    getStorageText(key) {
+      return storage.get(key) ?? ''
+    },
     setStorageSync(key, value) {
       storage.set(key, JSON.stringify(value))
     },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { HttpResponse } from '@/platform'
 import { jsonResponse } from '@/platform/testing'
@@ -38,6 +38,8 @@ describe('dictionary filter with tags', () => {
   it('choosing the tenth item in the popup and confirming moves it to the first tag', async () => {
     const { w, tags } = await setup(TEN)
     await tags()[7].trigger('click') // 更多...
+    // the index follows once the pinyin lookup has loaded
+    await vi.waitFor(() => expect(w.findAll('.dict-popup-body .van-cell')).not.toHaveLength(0))
     const rows = w.findAll('.dict-popup-body .van-cell')
     expect(rows).toHaveLength(10)
     await rows.find((r) => r.text() === '西安')!.trigger('click')
@@ -51,6 +53,7 @@ describe('dictionary filter with tags', () => {
     const { w, tags } = await setup([...TEN, '9号线'])
     await tags()[7].trigger('click')
     const letters = () => w.findAll('.van-index-anchor').map((a) => a.text())
+    await vi.waitFor(() => expect(letters()).not.toHaveLength(0))
     expect(letters()).toEqual(['B', 'C', 'G', 'H', 'N', 'S', 'W', 'X'])
     expect(w.findAll('.dict-popup-body .van-cell').map((c) => c.text())).not.toContain('9号线')
     await w.find('.van-search input').setValue('州')

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { MORE_TEXT, buildIndex, chosenValues, filterIndex, pinyinInitial, reorderOnConfirm, toggle, withMore } from './logic'
+import { MORE_TEXT, buildIndex as buildIndexWith, chosenValues, filterIndex, loadPinyinInitial, reorderOnConfirm, toggle, withMore } from './logic'
+
+const pinyinInitial = await loadPinyinInitial()
+const buildIndex = (list: Parameters<typeof buildIndexWith>[0]) => buildIndexWith(list, pinyinInitial)
 
 const items = (texts: string[]) => texts.map((t, i) => ({ value: 'v' + (i + 1), text: t }))
 const ten = items(['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'])

@@ -1,4 +1,3 @@
-import { pinyin } from 'pinyin-pro'
 import type { DictItem } from '../shared/options'
 
 export const MORE_TEXT = '更多...'
@@ -25,15 +24,21 @@ export function withMore(items: readonly DictItem[]): FilterOption[] {
   return [...list.slice(0, 7), moreEntry(), ...list.slice(7)]
 }
 
-/** Upper-case pinyin initial of one character; the character itself (upper-cased) when it has no reading. */
-export function pinyinInitial(ch: string): string {
-  if (!ch) return ''
-  const first = pinyin(ch, { pattern: 'first', toneType: 'none' })
-  return (first.charAt(0) || '').toUpperCase()
+/**
+ * The pinyin-initial lookup: upper-case initial of one character, the character itself (upper-cased)
+ * when it has no reading. Its dictionaries are large, so they are fetched when first asked for.
+ */
+export async function loadPinyinInitial(): Promise<(ch: string) => string> {
+  const { pinyin } = await import('pinyin-pro')
+  return (ch) => {
+    if (!ch) return ''
+    const first = pinyin(ch, { pattern: 'first', toneType: 'none' })
+    return (first.charAt(0) || '').toUpperCase()
+  }
 }
 
 /** Items grouped A to Z by the initial of their first character; empty letters and non-letters are dropped. */
-export function buildIndex(items: readonly DictItem[], initialOf: (ch: string) => string = pinyinInitial): IndexGroup[] {
+export function buildIndex(items: readonly DictItem[], initialOf: (ch: string) => string): IndexGroup[] {
   const byLetter = new Map<string, DictItem[]>()
   for (const it of items) {
     if ((it as FilterOption).more) continue

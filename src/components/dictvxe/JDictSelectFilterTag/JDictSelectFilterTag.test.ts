@@ -48,12 +48,14 @@ describe('single-choice dictionary field', () => {
     expect(box(w)).toBe('半成品仓')
   })
 
-  it('read-only shows the text and opens nothing on a tap', async () => {
+  it('read-only shows the text and opens nothing on a tap; the field carries its row\'s name', async () => {
     const mem = hostAnswering((req) => (req.url.includes('/zv/dict/getDictItems/') ? dictAnswer(['成品仓', '原料仓']) : undefined))
-    const w = mount(JDictSelectFilterTag, { props: { dictCode: CODE, value: 'v2', readonly: true } })
+    const w = mount(JDictSelectFilterTag, { props: { dictCode: CODE, value: 'v2', readonly: true, label: '领出料仓库' } })
     await settle()
     await w.find('.j-dict-select').trigger('click')
     expect(box(w)).toBe('原料仓')
+    // named for screen readers by its form row
+    expect(w.find('input').attributes('aria-label')).toBe('领出料仓库')
     expect(w.find('.dict-box__arrow').exists()).toBe(false)
     expect(w.find('.dict-popup-body .van-cell').exists()).toBe(false)
     expect(mem.requests).toHaveLength(1)

@@ -11,7 +11,11 @@ export interface OptionsLoadSettings {
   toast?: boolean
 }
 
-export function useOptionsLoad<T>(load: () => Promise<LoadResult<T>>, apply: (items: T[]) => void, settings: OptionsLoadSettings = {}) {
+export function useOptionsLoad<T>(
+  load: () => Promise<LoadResult<T>>,
+  apply: (items: T[]) => void | Promise<void>,
+  settings: OptionsLoadSettings = {},
+) {
   /** the last load failed */
   const failed = ref(false)
   /** its text ('' when none) */
@@ -21,13 +25,15 @@ export function useOptionsLoad<T>(load: () => Promise<LoadResult<T>>, apply: (it
   async function run(): Promise<void> {
     if (running) return
     running = true
-    const r = await load().finally(() => {
+    try {
+      const r = await load()
+      failed.value = !r.ok
+      message.value = r.ok ? '' : r.message
+      if (!r.ok && settings.toast !== false) toastMessage(r.message)
+      await apply(r.items)
+    } finally {
       running = false
-    })
-    failed.value = !r.ok
-    message.value = r.ok ? '' : r.message
-    if (!r.ok && settings.toast !== false) toastMessage(r.message)
-    apply(r.items)
+    }
   }
 
   onMounted(run)

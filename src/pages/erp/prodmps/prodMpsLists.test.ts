@@ -60,7 +60,7 @@ const common = {
 describe.each([
   ['query list', QueryList, { ...common, status: 'NEW', mpsHeadCode: '', status_MultiString: '' }, ['x 3', 'x 5', 'x 0'], '新建'],
   ['release list', ReleaseList, { ...common, status: 'CONFIRM', mpsHeadCode: '' }, ['￥10.1', '￥20.2', '￥0'], '新建'],
-  ['grab list', GrabList, { ...common, poHeadCode: '', status_MultiString: '' }, ['x3', 'x5', 'x0'], null],
+  ['grab list', GrabList, { ...common, forGrab: '1', poHeadCode: '', status_MultiString: '' }, ['x3', 'x5', 'x0'], null],
 ])('%s', (_name, screen, query, figures, tag) => {
   it('asks for page 1 with its keys and shows the rows as text', async () => {
     const w = await open(screen)

@@ -127,6 +127,8 @@ export const releaseListConfig: PagedListConfig<ProdMpsHead> = {
 
 export const grabListConfig: PagedListConfig<ProdMpsHead> = {
   ...base,
+  // the back end then lists only the orders that may still be grabbed
+  fixed: { forGrab: '1' },
   keyword: { key: 'poHeadCode', placeholder: '请输入生产单号' },
   sections: sections('poHeadStatus', true, false),
   filterConfirmText: '抢单',

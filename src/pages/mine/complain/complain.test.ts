@@ -168,6 +168,18 @@ describe('complaint list', () => {
     expect(pagesAsked()).toEqual(['1'])
   })
 
+  it('a first page that never came offers a retry, not "暂无投诉"; the tap loads it', async () => {
+    h.respond = () => ({ statusCode: 500, header: {}, data: 'Internal Server Error' })
+    const { wrapper } = await mountPage(ComplainList, { route: 'pages/mine/complain/complainList' })
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无投诉')
+    h.respond = backEnd
+    await wrapper.find('.complaint__failed').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.findAll('.complaint')).toHaveLength(20)
+    expect(pagesAsked()).toEqual(['1', '1'])
+  })
+
   it('an empty first page shows "暂无投诉"', async () => {
     all = []
     const { wrapper } = await mountPage(ComplainList, { route: 'pages/mine/complain/complainList' })

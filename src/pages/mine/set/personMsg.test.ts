@@ -51,8 +51,8 @@ describe('profile screen', () => {
   it('fills the form once from the stored user; the city reads the names joined', async () => {
     const w = await open()
     expect((w.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('张伟')
-    expect((w.find('input[placeholder="请选择出生日期"]').element as HTMLInputElement).value).toBe('1990-05-01')
-    expect((w.find('input[placeholder="请选择"]').element as HTMLInputElement).value).toBe('浙江省,宁波市')
+    expect(w.find('.profile__birthday .van-cell__value').text()).toBe('1990-05-01')
+    expect(w.find('.profile__city .van-cell__value').text()).toBe('浙江省,宁波市')
     expect(w.find('.van-radio[aria-checked="true"]').text()).toBe('男')
   })
 
@@ -62,7 +62,7 @@ describe('profile screen', () => {
     await w.findAll('.van-radio')[1].trigger('click')
     w.findComponent(MCity).vm.$emit('confirm', [{ id: '11', localName: '北京市' }, { id: '', localName: '请选择' }])
     await w.vm.$nextTick()
-    expect((w.find('input[placeholder="请选择"]').element as HTMLInputElement).value).toBe('北京市')
+    expect(w.find('.profile__city .van-cell__value').text()).toBe('北京市')
     await w.find('.profile__save').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     const req = h.requests[0]
