@@ -1,19 +1,43 @@
-// The app's publish/subscribe channel for the messaging events ("em.*").
+// The app's publish/subscribe channel for the messaging events ("em.*"), typed by its event map.
 
-export type BusHandler = (payload?: unknown) => void
+/** The messaging events and what each carries (handlers take what they read from it themselves). */
+export interface ImEvents {
+  'em.main.ready': unknown
+  'em.chatroom.leave': unknown
+  'em.chat.session.remove': unknown
+  'em.chat.audio.fileLoaded': unknown
+  'em.main.deleteFriend': unknown
+  'em.contacts.remove': unknown
+  'em.group.leaveGroup': unknown
+  'em.invite.deleteGroup': unknown
+  'em.invite.joingroup': unknown
+  'em.subscribe': unknown
+  'em.subscribed': unknown
+  'em.unsubscribed': unknown
+  'em.unreadspot': unknown
+  'em.error.passwordErr': unknown
+  'em.error.sendMsgErr': unknown
+  'em.error.tokenErr': unknown
+  /** a message the connection could not send */
+  'em.chat.sendFail': unknown
+}
+
+export type ImEventName = keyof ImEvents
+
+export type BusHandler<K extends ImEventName = ImEventName> = (payload?: ImEvents[K]) => void
 
 export interface EventBus {
-  on(name: string, handler: BusHandler): void
-  fire(name: string, payload?: unknown): void
-  off(name: string, handler?: BusHandler): void
+  on<K extends ImEventName>(name: K, handler: BusHandler<K>): void
+  fire<K extends ImEventName>(name: K, payload?: ImEvents[K]): void
+  off<K extends ImEventName>(name: K, handler?: BusHandler<K>): void
 }
 
 export function createEventBus(): EventBus {
-  const handlers = new Map<string, BusHandler[]>()
+  const handlers = new Map<string, Array<(payload?: unknown) => void>>()
   return {
     on(name, handler) {
       const list = handlers.get(name) ?? []
-      list.push(handler)
+      list.push(handler as (payload?: unknown) => void)
       handlers.set(name, list)
     },
     fire(name, payload) {
@@ -31,7 +55,7 @@ export function createEventBus(): EventBus {
         return
       }
       const list = handlers.get(name)
-      const i = list ? list.indexOf(handler) : -1
+      const i = list ? list.indexOf(handler as (payload?: unknown) => void) : -1
       if (list && i >= 0) list.splice(i, 1)
     },
   }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHost } from '@/platform/testing'
 import { createGlobalData } from '@/utils/globalData'
-import { createEventBus } from './eventBus'
+import { createEventBus, type ImEventName } from './eventBus'
 import { createMessageStorage, MY_USERNAME } from './messageStorage'
 import { createCallbackSet, createReconnector } from './listener'
 import type { MessagingClient, ReceiptBody } from './client'
@@ -13,7 +13,7 @@ function setup() {
   host.setStorageSync(MY_USERNAME, 'zhangwei')
   const bus = createEventBus()
   const fired: Array<[string, unknown]> = []
-  for (const name of [
+  const names: ImEventName[] = [
     'em.subscribe',
     'em.subscribed',
     'em.unsubscribed',
@@ -24,8 +24,8 @@ function setup() {
     'em.error.passwordErr',
     'em.error.tokenErr',
     'em.error.sendMsgErr',
-  ])
-    bus.on(name, (p) => fired.push([name, p]))
+  ]
+  for (const name of names) bus.on(name, (p) => fired.push([name, p]))
   const opened: unknown[] = []
   const g = createGlobalData({ openConnection: (o) => opened.push(o), deviceModel: () => '' })
   const sent: ReceiptBody[] = []

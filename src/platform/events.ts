@@ -1,7 +1,14 @@
-import type { AppEventHandler, EventHost } from './types'
+import type { EventHost } from './types'
+
+type Handler = (...args: unknown[]) => void
 
 export function createEvents(): EventHost {
-  const handlers = new Map<string, Array<{ fn: AppEventHandler; once: boolean }>>()
+  const handlers = new Map<string, Array<{ fn: Handler; once: boolean }>>()
+  const add = (name: string, fn: Handler, once: boolean): void => {
+    const list = handlers.get(name) ?? []
+    list.push({ fn, once })
+    handlers.set(name, list)
+  }
   return {
     $emit(name, ...args) {
       const list = handlers.get(name)
@@ -16,14 +23,10 @@ export function createEvents(): EventHost {
       }
     },
     $on(name, fn) {
-      const list = handlers.get(name) ?? []
-      list.push({ fn, once: false })
-      handlers.set(name, list)
+      add(name, fn as Handler, false)
     },
     $once(name, fn) {
-      const list = handlers.get(name) ?? []
-      list.push({ fn, once: true })
-      handlers.set(name, list)
+      add(name, fn as Handler, true)
     },
     $off(name, fn) {
       if (!fn) {

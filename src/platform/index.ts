@@ -1,5 +1,5 @@
 export * from './types'
 export { host, installHost } from './current'
-export { onLoad, onShow, onHide, onUnload, onBackPress, onUnsavedInput, usePage, setPageTitle, type PageLeave, type BackGuard } from './page'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onHoldsInput, usePage, setPageTitle, type PageLeave, type BackGuard } from './page'
 export { setTabBarBadge } from './ui/tabBadges'
 export { canRecordVoice, startVoiceRecording, type VoiceClip, type VoiceRecording } from './browser/recorder'

@@ -106,9 +106,9 @@ export interface Navigator {
   attachHooks(id: number, hooks: PageHooks): void
   /** asks the top page's back guards; true when the page stays */
   keepTop(): Promise<boolean>
-  /** the top page holds unsaved input */
+  /** whether the top page holds input a reload in place would lose */
   topHoldsInput(): boolean
-  /** some page of the stack holds unsaved input */
+  /** whether some page of the stack holds such input (a restart would lose it) */
   anyHoldsInput(): boolean
 }
 
@@ -209,14 +209,28 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
       const p = find(id)
       if (p) p.hooks = markRaw(hooks)
     },
-    keepTop() {
-      return keepsPage(top()?.hooks?.back ?? [])
+    anyHoldsInput() {
+      return stack.some((p) =>
+        (p.hooks?.input ?? []).some((fn) => {
+          try {
+            return fn()
+          } catch {
+            return false
+          }
+        }),
+      )
     },
     topHoldsInput() {
-      return (top()?.hooks?.unsaved ?? []).some((f) => f())
+      return (top()?.hooks?.input ?? []).some((fn) => {
+        try {
+          return fn()
+        } catch {
+          return false
+        }
+      })
     },
-    anyHoldsInput() {
-      return stack.some((p) => (p.hooks?.unsaved ?? []).some((f) => f()))
+    keepTop() {
+      return keepsPage(top()?.hooks?.back ?? [])
     },
   }
 }

@@ -20,8 +20,8 @@ export interface PageHooks {
   hide: Array<() => void>
   unload: Array<(how: PageLeave) => void>
   back: BackGuard[]
-  /** each tells whether the page holds input that is not saved yet */
-  unsaved: Array<() => boolean>
+  /** whether the page holds input a reload in place would lose */
+  input: Array<() => boolean>
 }
 
 export interface PageContext {
@@ -35,7 +35,7 @@ export interface PageContext {
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], back: [], unsaved: [] }
+  return { load: [], show: [], hide: [], unload: [], back: [], input: [] }
 }
 
 function ctx(): PageContext | undefined {
@@ -73,9 +73,9 @@ export function onUnload(fn: (how: PageLeave) => void): void {
 export function onBackPress(fn: BackGuard): void {
   add(ctx()?.hooks.back, fn)
 }
-/** Tells whether the page holds unsaved input (an editor): such a page is not reloaded under the user. */
-export function onUnsavedInput(fn: () => boolean): void {
-  add(ctx()?.hooks.unsaved, fn)
+/** Tells whether the page holds input that loading it again in place would lose (an editor's unsaved changes). */
+export function onHoldsInput(fn: () => boolean): void {
+  add(ctx()?.hooks.input, fn)
 }
 export function setPageTitle(title: string): void {
   ctx()?.setTitle(title)

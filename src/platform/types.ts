@@ -122,10 +122,10 @@ export interface NavigationHost {
    * holding unsaved input), then one page back; false when the page stays
    */
   goBack(): Promise<boolean>
+  /** whether the top page holds input (an editor's unsaved changes) that loading it again would lose */
+  topHoldsInput(): boolean
   /** the live pages, bottom first */
   getCurrentPages(): ReadonlyArray<{ route: string; options: PageOptions }>
-  /** the top page holds input that is not saved yet (an editor being filled) */
-  topHoldsInput(): boolean
 }
 
 export interface StorageHost {
@@ -148,14 +148,22 @@ export interface DialogHost {
   showActionSheet(options: { itemList: string[]; title?: string }): Promise<number>
 }
 
-export type AppEventHandler = (...args: unknown[]) => void
+/**
+ * The app-wide events and what each carries. Empty here: the app names its events by adding them to
+ * this map (declaration merging), so an unknown name or a wrong payload is a type error.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppEvents {}
+
+export type AppEventName = keyof AppEvents & string
+export type AppEventHandler<K extends AppEventName = AppEventName> = (...args: AppEvents[K]) => void
 
 export interface EventHost {
-  $emit(name: string, ...args: unknown[]): void
-  $on(name: string, handler: AppEventHandler): void
-  $once(name: string, handler: AppEventHandler): void
+  $emit<K extends AppEventName>(name: K, ...args: AppEvents[K]): void
+  $on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void
+  $once<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void
   /** without a handler: removes every handler of that event */
-  $off(name: string, handler?: AppEventHandler): void
+  $off<K extends AppEventName>(name: K, handler?: AppEventHandler<K>): void
 }
 
 export interface AppLifecycleHost {

@@ -24,15 +24,15 @@ export type AppHost = Pick<
   | 'getCurrentPages'
 >
 
-export interface AppDeps {
+export interface AppDeps<Event extends string = string> {
   host: AppHost
   isRoute: IsRoute
   shareLink: string
   globalData: GlobalData
   /** registers a handler on the messaging event bus */
-  onBusEvent(name: string, handler: () => void): void
+  onBusEvent(name: Event, handler: () => void): void
   /** messaging event names that trigger the unread recount (a name may come twice) */
-  recountEvents: readonly string[]
+  recountEvents: readonly Event[]
   recount(): void
   /** installs the messaging connection listener */
   installMessagingListener(): void
@@ -51,7 +51,7 @@ function open(h: AppHost, t: LinkTarget): Promise<boolean> {
   return t.kind === 'switchTab' ? h.switchTab(t.url) : h.navigateTo(t.url)
 }
 
-export function createAppObject(deps: AppDeps): AppObject {
+export function createAppObject<Event extends string>(deps: AppDeps<Event>): AppObject {
   const h = deps.host
   const now = deps.now ?? Date.now
   let prompting = false

@@ -34,14 +34,16 @@ describe('expiry rules, in order', () => {
 
 describe('answers overtaken by a renewal or a sign-out', () => {
   const expired = { statusCode: 403, data: { success: false, code: 401 } }
+  const renewed = (t: string) => t === 'older'
   it.each([
     ['sent with the stored token: the rules apply', expired, T, T, null],
-    ['sent with an older token, a newer one stored: resend', expired, 'older', T, 'resend'],
+    ['sent with a token a renewal replaced: resend', expired, 'older', T, 'resend'],
     ['sent with no token, one stored since: resend', expired, '', T, 'resend'],
     ['sent with a token, signed out since: drop', expired, 'older', '', 'drop'],
-    ['body code 403 to an older token: resend', { statusCode: 200, data: { success: false, code: 403 } }, 'older', T, 'resend'],
+    ["sent with another session's token (a new sign-in since): drop", expired, 'someone-else', T, 'drop'],
+    ['body code 403 to a renewed token: resend', { statusCode: 200, data: { success: false, code: 403 } }, 'older', T, 'resend'],
     ['an older token refused for another reason: the rules apply', { statusCode: 200, data: { success: false, message: 'x' } }, 'older', T, null],
   ])('%s', (_name, answer, sent, stored, want) => {
-    expect(staleVerdict(answer, sent, stored)).toBe(want)
+    expect(staleVerdict(answer, sent, stored, renewed)).toBe(want)
   })
 })

@@ -22,11 +22,17 @@ export function classify(answer: Pick<ResponseRecord, 'statusCode' | 'data'>, st
 export type StaleVerdict = 'resend' | 'drop' | null
 
 /**
- * A session answer to a call that carried another token than the one stored now was overtaken by a
- * renewal or a sign-out: resend it with the stored token, or drop it when nobody is signed in any more
- * (the sign-out ran already). null: the answer is the stored token's own and the rules apply.
+ * A session answer to a call that carried another token than the one stored now was overtaken: by a
+ * renewal of the token it carried (resend it with the stored token), or by a sign-out or a sign-in of
+ * another session (drop it: it belongs to a session that is gone, and the sign-out ran already).
+ * null: the answer is the stored token's own and the rules apply.
  */
-export function staleVerdict(answer: Pick<ResponseRecord, 'statusCode' | 'data'>, sentToken: string, storedToken: string): StaleVerdict {
+export function staleVerdict(
+  answer: Pick<ResponseRecord, 'statusCode' | 'data'>,
+  sentToken: string,
+  storedToken: string,
+  renewed: (token: string) => boolean,
+): StaleVerdict {
   if (sentToken === storedToken || !isSessionAnswer(answer)) return null
-  return storedToken === '' ? 'drop' : 'resend'
+  return storedToken !== '' && (sentToken === '' || renewed(sentToken)) ? 'resend' : 'drop'
 }

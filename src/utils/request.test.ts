@@ -161,21 +161,23 @@ describe('renewal of an expired access token', () => {
     expect(redirect).toHaveBeenCalledTimes(2)
   })
 
-  it.each([
-    ['holding unsaved input stays as it is', true, 0],
-    ['opened and not typed into is reloaded', false, 1],
-  ])('an editor on top %s after a renewal', async (_name, typed, reloads) => {
-    h.navigator.navigateTo('/pages/erp/prodmps/prodMpsHeadEdit')
-    const hooks = createPageHooks()
-    hooks.unsaved.push(() => typed)
-    h.navigator.attachHooks(h.navigator.top()!.id, hooks)
+  it('a screen holding unsaved input is renewed under but not loaded again, so nothing typed is lost', async () => {
     const redirect = vi.spyOn(h, 'redirectTo')
+    const hooks = createPageHooks()
+    let typed = true
+    hooks.input.push(() => typed)
+    h.navigator.attachHooks(h.navigator.top()!.id, hooks)
     answer((req) => (isRefresh(req) ? jsonResponse({ success: true, result: { accessToken: 'n', refreshToken: 'r' } }) : expired()))
-    await client.request({ url: '/common/zv/dict/getDictItems/x', method: Method.GET, message: false })
+    await client.request({ url: '/a', method: Method.GET })
     await vi.advanceTimersByTimeAsync(100)
     expect(session.getAccessToken()).toBe('n')
-    expect(redirect).toHaveBeenCalledTimes(reloads)
-    expect(h.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index', 'pages/erp/prodmps/prodMpsHeadList', 'pages/erp/prodmps/prodMpsHeadEdit'])
+    expect(redirect).not.toHaveBeenCalled()
+    // once the input is saved or undone, a renewal reloads the screen again
+    typed = false
+    session.setAccessToken('n2')
+    await client.request({ url: '/b', method: Method.GET })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(redirect).toHaveBeenCalledTimes(1)
   })
 
   it('a renewal while a tab is on top switches to it and redirects nothing', async () => {
@@ -261,6 +263,20 @@ describe('a storm of expired answers', () => {
     const resent = h.requests.filter((r) => !isRefresh(r) && r.header?.accessToken === 'new-access')
     expect(resent).toHaveLength(19)
     expect(redirect).toHaveBeenCalledTimes(1)
+    expect(h.toasts).toEqual([])
+  })
+
+  it("a late 403 to a session replaced by another sign-in is not sent again in the new session's name", async () => {
+    let release: (r: HttpResponse) => void = () => {}
+    h.respond = () => new Promise<HttpResponse>((r) => (release = r)) as unknown as HttpResponse
+    const call = client.request({ url: '/page/1', method: Method.GET })
+    await vi.advanceTimersByTimeAsync(0)
+    session.setAccessToken('another-user')
+    release(expired())
+    const res = await call
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(res.statusCode).toBe(403)
+    expect(h.requests.map((r) => r.header?.accessToken)).toEqual(['old-access'])
     expect(h.toasts).toEqual([])
   })
 

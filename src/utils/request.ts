@@ -29,6 +29,8 @@ export interface HttpClient {
    * renewal under way; the screen is not reloaded, so nothing typed is lost. True when it succeeded.
    */
   renewSession(): Promise<boolean>
+  /** whether a renewal replaced this access token */
+  renewedToken(accessToken: string): boolean
 }
 
 export interface HttpClientOptions {
@@ -63,7 +65,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     const pages = host.getCurrentPages()
     const top = pages[pages.length - 1]
     if (!top) return
-    // an editor being filled is left as it is: what it asks for next goes out with the new token
+    // a screen holding unsaved input is not loaded again: what failed in it is asked anew by the next tap
     if (host.topHoldsInput()) return
     const target = reloadTarget(top)
     // a route under pages/tabbar that is not a tab (the cart) is reloaded in place
@@ -73,6 +75,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
   const refresh = createTokenRefresh({
     refreshToken: () => session.getRefreshToken(),
+    accessToken: () => session.getAccessToken(),
     send: (rt) => client.request(refreshTokenRequest(rt)),
     storeTokens(accessToken, refreshToken) {
       session.setAccessToken(accessToken)
@@ -110,6 +113,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     refreshState: refresh.state,
     signOut,
     renewSession: () => refresh.renew(),
+    renewedToken: (t) => refresh.renewed(t),
     request<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>> {
       if (!setUp) {
         setUp = true
@@ -143,7 +147,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     // an answer overtaken by a renewal goes out again with the new token; one overtaken by a sign-out
     // is dropped, so a storm of late answers neither renews nor signs out again
     if (attach && mayResend) {
-      const stale = staleVerdict(answer, token, session.getAccessToken())
+      const stale = staleVerdict(answer, token, session.getAccessToken(), refresh.renewed)
       if (stale === 'resend') return send<T>(record, false)
       if (stale === 'drop') return answer
     }

@@ -13,6 +13,7 @@ function fixture(answers: UploadResponse[], renewed: boolean, start = 'old') {
     return answers.shift() ?? answer(0)
   }
   const deps = {
+    renewed: (t: string): boolean => t === 'old',
     token: () => token,
     renew: async () => {
       renewals++
@@ -42,6 +43,20 @@ describe('upload with an expired session', () => {
     const res = await sendRenewing(send, f.deps)
     expect(res.statusCode).toBe(200)
     expect(f.sent).toEqual(['old', 'newer'])
+    expect(f.renewals()).toBe(0)
+  })
+
+  it('a save whose session was replaced by another sign-in meanwhile is not sent in the new name', async () => {
+    const f = fixture([answer(403)], true)
+    const send = async (t: string) => {
+      const r = await f.send(t)
+      f.deps.token = () => 'another-user'
+      return r
+    }
+    f.deps.renewed = () => false
+    const res = await sendRenewing(send, f.deps)
+    expect(res.statusCode).toBe(403)
+    expect(f.sent).toEqual(['old'])
     expect(f.renewals()).toBe(0)
   })
 

@@ -8,13 +8,16 @@ export interface RenewingSendDeps {
   token(): string
   /** renews the session; true when a new token is stored */
   renew(): Promise<boolean>
+  /** whether a renewal replaced this token */
+  renewed(token: string): boolean
 }
 
-const appSession: RenewingSendDeps = { token: getAccessToken, renew: () => http.renewSession() }
+const appSession: RenewingSendDeps = { token: getAccessToken, renew: () => http.renewSession(), renewed: (t) => http.renewedToken(t) }
 
 /**
- * Sends with the current token; after a 403 to a token that was sent, sends again at once when a newer
- * token was stored meanwhile (another call renewed it), else renews once and sends again.
+ * Sends with the current token; after a 403 to a token that was sent, sends again at once when another
+ * call renewed that token meanwhile, else renews once and sends again. A session that was left or
+ * replaced by another sign-in meanwhile gets nothing sent in its name.
  */
 export async function sendRenewing<R extends { statusCode: number }>(
   send: (token: string) => Promise<R>,
@@ -24,7 +27,7 @@ export async function sendRenewing<R extends { statusCode: number }>(
   const res = await send(token)
   if (res.statusCode !== 403 || token === '') return res
   const now = deps.token()
-  if (now !== '' && now !== token) return send(now)
+  if (now !== token) return now !== '' && deps.renewed(token) ? send(now) : res
   if (!(await deps.renew())) return res
   return send(deps.token())
 }

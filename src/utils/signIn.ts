@@ -13,7 +13,7 @@ export interface SignInDeps {
   loginCallback(state: string): Promise<ResponseRecord>
   registerUser(username: string, passwordDigest: string, nickName: string): void
   /** the messaging event bus */
-  bus: { on(name: string, handler: () => void): void }
+  bus: { on(name: typeof PASSWORD_ERROR_EVENT, handler: () => void): void }
 }
 
 export const PASSWORD_ERROR_EVENT = 'em.error.passwordErr'

@@ -10,6 +10,8 @@ export interface RefreshState {
 export interface TokenRefreshDeps {
   /** the stored refresh token */
   refreshToken(): string
+  /** the stored access token (the one a renewal replaces) */
+  accessToken?(): string
   /** sends the refresh call through the shared client */
   send(refreshToken: string): Promise<ResponseRecord>
   storeTokens(accessToken: string, refreshToken: string): void
@@ -27,7 +29,12 @@ export interface TokenRefresh {
   expired(): Promise<boolean>
   /** renew (or join the renewal under way) without reloading; true when it succeeded */
   renew(): Promise<boolean>
+  /** whether a renewal replaced this access token (a call that carried it may go out again) */
+  renewed(accessToken: string): boolean
 }
+
+/** access tokens a renewal replaced, newest last; a few are enough for the calls still on their way */
+const KEEP_REPLACED = 16
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -43,6 +50,7 @@ export function tokenPairOf(res: ResponseRecord): { accessToken: string; refresh
 export function createTokenRefresh(deps: TokenRefreshDeps): TokenRefresh {
   const state: RefreshState = { refreshing: false, lastRefreshOk: false }
   const wait = deps.wait ?? sleep
+  const replaced: string[] = []
 
   async function run(): Promise<void> {
     state.refreshing = true
@@ -52,6 +60,11 @@ export function createTokenRefresh(deps: TokenRefreshDeps): TokenRefresh {
       if (rt !== '') {
         const tokens = tokenPairOf(await deps.send(rt))
         if (tokens) {
+          const old = deps.accessToken?.() ?? ''
+          if (old !== '' && old !== tokens.accessToken) {
+            replaced.push(old)
+            if (replaced.length > KEEP_REPLACED) replaced.shift()
+          }
           deps.storeTokens(tokens.accessToken, tokens.refreshToken)
           ok = true
         }
@@ -74,6 +87,7 @@ export function createTokenRefresh(deps: TokenRefreshDeps): TokenRefresh {
   return {
     state,
     renew,
+    renewed: (t) => t !== '' && replaced.includes(t),
     async expired() {
       const ok = await renew()
       if (ok) deps.reload()

@@ -139,4 +139,35 @@ export const journeys: Journey[] = [
       check(((await lines.first().textContent()) ?? '').includes(name), `the line is not ${name}`)
     },
   },
+  {
+    name: 'a typed consignee stays when the region picker meets an expired token and the session is renewed',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await signIn(page, server.url)
+      await top(page).getByText('新建生产单', { exact: true }).first().click()
+      await waitForRoute(page, EDITOR)
+      await top(page).locator('[data-test="contact"]').click()
+      await waitForRoute(page, 'pages/erp/receiveEdit')
+      await top(page).locator('[data-test="receive"] input').fill('张三')
+      await top(page).locator('[data-test="receivePhone"] input').fill('13900001111')
+      // the region list answers the first time as a back end does for an expired token
+      let refused = false
+      await page.route(
+        (url) => url.pathname.endsWith('/zv/region/getRegionsById'),
+        async (route) => {
+          if (refused) return route.continue()
+          refused = true
+          await route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ success: false, code: 401, message: '登录状态已过期' }) })
+        },
+      )
+      const renewed = page.waitForResponse((r) => isRefresh(r.request()) && r.status() === 200)
+      await top(page).locator('[data-test="district"]').click()
+      await renewed
+      await sleep(800)
+      await screenshot(page, 'consignee-after-renewal')
+      const name = await top(page).locator('[data-test="receive"] input').inputValue()
+      const phone = await top(page).locator('[data-test="receivePhone"] input').inputValue()
+      check(name === '张三' && phone === '13900001111', `the consignee reads "${name}", "${phone}" after the renewal`)
+    },
+  },
 ]

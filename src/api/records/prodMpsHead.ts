@@ -76,3 +76,13 @@ export interface ProdFee {
   remark?: string
   createTime?: string
 }
+
+/** The consignee (or sender) of an order: the five contact fields of its head. */
+export interface ContactFields {
+  receive: string
+  receivePhone: string
+  /** region ids from the top level down, joined with "," */
+  receiveDistrict: string
+  receiveDistrictName: string
+  receiveAddress: string
+}

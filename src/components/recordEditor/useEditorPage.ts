@@ -1,6 +1,7 @@
 // Wires an editor into its page: opens it with the page options, tells it when it is shown and closed,
 // and asks before a way back leaves unsaved input; the app's own dialogs and hand-over for the deps.
-import { host, onBackPress, onLoad, onShow, onUnload, onUnsavedInput } from '@/platform'
+import type { Ref } from 'vue'
+import { host, onBackPress, onHoldsInput, onLoad, onShow, onUnload } from '@/platform'
 import { LEAVE_CANCEL, LEAVE_CONFIRM, LEAVE_TEXT, LEAVE_TITLE, type EditorOptions } from './useRecordEditor'
 
 export interface EditorHooks {
@@ -8,8 +9,8 @@ export interface EditorHooks {
   shown(): void
   closed(): void
   guardLeave(): Promise<boolean>
-  /** input typed and not saved */
-  dirty: { readonly value: boolean }
+  /** unsaved input: the reload after a session renewal leaves such an editor as it is */
+  dirty?: Readonly<Ref<boolean>>
 }
 
 export function useEditorPage(editor: EditorHooks): void {
@@ -17,7 +18,7 @@ export function useEditorPage(editor: EditorHooks): void {
   onShow(() => editor.shown())
   onUnload(() => editor.closed())
   onBackPress(() => editor.guardLeave())
-  onUnsavedInput(() => editor.dirty.value)
+  onHoldsInput(() => editor.dirty?.value === true)
 }
 
 /** The leave question on the app's modal. */

@@ -1,16 +1,13 @@
 // The contact of the consignee screen: from page options, a chosen region path, and the hand-back.
+import type { ContactFields } from '@/api/records/prodMpsHead'
 import type { RegionEntry } from '@/components/mCity'
 
-export interface ContactForm {
-  receive: string
-  receivePhone: string
-  receiveDistrict: string
-  receiveDistrictName: string
-  receiveAddress: string
-}
+export type ContactForm = ContactFields
 
 export const KEYS = ['receive', 'receivePhone', 'receiveDistrict', 'receiveDistrictName', 'receiveAddress'] as const
 export const DISTRICT_PLACEHOLDER = '所属区域'
+/** the longest texts the back end keeps, in characters as the fields count them */
+export const CONTACT_LIMITS = { receive: 50, receivePhone: 30, receiveAddress: 200 } as const
 
 export interface ContactState {
   form: ContactForm

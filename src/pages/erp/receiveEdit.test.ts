@@ -13,7 +13,7 @@ beforeEach(() => {
   mem = createMemoryHost()
   installHost(mem)
   got = []
-  for (const name of ['receiveChange', 'sendChange']) mem.$on(name, (c) => got.push([name, c]))
+  for (const name of ['receiveChange', 'sendChange'] as const) mem.$on(name, (c) => got.push([name, c]))
 })
 
 async function open(options: Record<string, string>) {
@@ -41,6 +41,23 @@ describe('consignee screen', () => {
         { receive: '王五', receivePhone: '+86 (139) 0000-0000', receiveDistrict: '33,3301,330106', receiveDistrictName: '浙江省杭州市西湖区', receiveAddress: '' },
       ],
     ])
+  })
+
+  it('the fields stop at the lengths the back end keeps, counting an emoji as one', async () => {
+    const { wrapper, leave } = await open({})
+    await wrapper.find('[data-test="receive"] input').setValue('😀'.repeat(60))
+    await wrapper.find('[data-test="receiveAddress"] input').setValue('路'.repeat(250))
+    leave()
+    const c = got[0][1] as { receive: string; receiveAddress: string }
+    expect([[...c.receive].length, [...c.receiveAddress].length]).toEqual([50, 200])
+  })
+
+  it('holds input once something was typed, so a reload after a renewal leaves it be', async () => {
+    const { wrapper, page } = await open({ receive: '王五' })
+    const holds = () => page.hooks.input.some((fn) => fn())
+    expect(holds()).toBe(false)
+    await wrapper.find('[data-test="receivePhone"] input').setValue('13900001111')
+    expect(holds()).toBe(true)
   })
 
   it('a screen replaced in place (not left by a way back) hands nothing over', async () => {

@@ -84,6 +84,14 @@ describe('goods picker screen', () => {
     expect(handed).toEqual([[]])
   })
 
+  it('holds input once the cart has goods, so a reload after a renewal keeps them', async () => {
+    const { wrapper, page } = await open()
+    const holds = () => page.hooks.input.some((fn) => fn())
+    expect(holds()).toBe(false)
+    await add(wrapper, 0, 2)
+    expect(holds()).toBe(true)
+  })
+
   it('a picker replaced in place (not left by a way back) hands nothing over', async () => {
     const { wrapper, page } = await open()
     await add(wrapper, 0, 2)

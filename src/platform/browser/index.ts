@@ -175,8 +175,8 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
       if ((await navigator.keepTop()) || navigator.top() !== top) return false
       return after(navigator.navigateBack(1))
     },
-    getCurrentPages: () => navigator.getCurrentPages(),
     topHoldsInput: () => navigator.topHoldsInput(),
+    getCurrentPages: () => navigator.getCurrentPages(),
 
     getLaunchArgument: () => launchArgument,
     // a link opened in a browser tab starts the app afresh: there is no new-intent event here

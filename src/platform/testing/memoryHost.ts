@@ -177,8 +177,8 @@ export function createMemoryHost(options: { routes?: RouteInfo[] } = {}): Memory
       if ((await navigator.keepTop()) || navigator.top() !== top) return false
       return navigator.navigateBack(1)
     },
-    getCurrentPages: () => navigator.getCurrentPages(),
     topHoldsInput: () => navigator.topHoldsInput(),
+    getCurrentPages: () => navigator.getCurrentPages(),
 
     getStorageSync<T>(key: string): T | '' {
       const raw = storage.get(key)

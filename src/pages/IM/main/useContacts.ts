@@ -1,7 +1,7 @@
 // 联系人: the friends (mutual roster entries) by initial letter, search, delete.
 import { ref, shallowRef } from 'vue'
 import type { DialogHost, NavigationHost, StorageHost } from '@/platform'
-import type { BusHandler, EventBus } from '@/im/eventBus'
+import type { BusHandler, EventBus, ImEventName } from '@/im/eventBus'
 import type { MessagingClient } from '@/im/client'
 import { buildContactIndex, friendsOf, searchContacts, type ContactSection } from '@/im/contacts'
 import { historyKey, myUsername, unreadKey } from '@/im/messageStorage'
@@ -98,7 +98,7 @@ export function useContacts(deps: ContactsDeps, myName: string) {
   const reloadWhenTop: BusHandler = () => {
     if (isTop()) void loadRoster()
   }
-  const events = ['em.contacts.remove', 'em.subscribed', 'em.unsubscribed']
+  const events: ImEventName[] = ['em.contacts.remove', 'em.subscribed', 'em.unsubscribed']
 
   function created(): void {
     for (const name of events) bus.on(name, reloadWhenTop)

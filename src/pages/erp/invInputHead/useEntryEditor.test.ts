@@ -83,7 +83,7 @@ describe('a new entry', () => {
     const { vm, deps } = setup({ saves: [refused('外套入库数量不能超过:15')] })
     await vm.open({})
     vm.shown()
-    deps.events.$emit(ORDER_QUOTED, { mpsHeadId: 'M1' })
+    deps.events.$emit(ORDER_QUOTED, { mpsHeadId: 'M1', mpsHeadCode: 'SC001' })
     await flush()
     expect(deps.getOrderLines).toHaveBeenCalledWith({ mpsHeadId: 'M1', inputHeadId: '' })
     expect(vm.model.value).toMatchObject({ warehouseId: 'W3', mpsHeadCode: 'SC001' })

@@ -1,7 +1,7 @@
 // View-model of the finished-goods editor on the shared editor core: a new entry (with a code) or one
 // opened from 入库查询, its goods lines (loaded ones shown and sent back), the entry type, quoting, saving.
 import { computed, ref } from 'vue'
-import { type GoodsLine, useGoodsLines } from '@/components/goodsSection'
+import { useGoodsLines } from '@/components/goodsSection'
 import { FAILED, useRecordEditor, type RecordEditorDeps } from '@/components/recordEditor'
 import type { InvInputHead } from '@/api/records/invInputHead'
 import type { AppEventHandler, EventHost } from '@/platform'
@@ -88,8 +88,8 @@ export function useEntryEditor(deps: EntryEditorDeps) {
     if (!model.value.warehouseId) warehouseName.value = ''
   }
 
-  const onPicked: AppEventHandler = (lines) => goods.merge(Array.isArray(lines) ? (lines as GoodsLine[]) : [])
-  const onOrder: AppEventHandler = (order) => {
+  const onPicked: AppEventHandler<'goodsListChange'> = (lines) => goods.merge(Array.isArray(lines) ? lines : [])
+  const onOrder: AppEventHandler<typeof ORDER_QUOTED> = (order) => {
     const hadWarehouse = !!model.value.warehouseId
     void quotes.takeOrder(order).then((quoted) => {
       // the warehouse taken from the order: its name for the goods blocks

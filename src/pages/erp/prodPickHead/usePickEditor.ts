@@ -1,7 +1,7 @@
 // View-model of the picking editor on the shared editor core: a new record (code, presets, the signed-in
 // maker) or a record opened from the list, its goods lines, and saving.
 import { computed } from 'vue'
-import { type GoodsLine, useGoodsLines } from '@/components/goodsSection'
+import { useGoodsLines } from '@/components/goodsSection'
 import { FAILED, useRecordEditor, type EditorOptions, type RecordEditorDeps } from '@/components/recordEditor'
 import type { ProdPickHead } from '@/api/records/prodPickHead'
 import type { AppEventHandler, EventHost } from '@/platform'
@@ -78,7 +78,7 @@ export function usePickEditor(deps: PickEditorDeps) {
   )
   const readonly = computed(() => isPublished(editor.model.value))
 
-  const onPicked: AppEventHandler = (lines) => goods.merge(Array.isArray(lines) ? (lines as GoodsLine[]) : [])
+  const onPicked: AppEventHandler<'goodsListChange'> = (lines) => goods.merge(Array.isArray(lines) ? lines : [])
   function shown(): void {
     editor.shown()
     deps.events.$off('goodsListChange', onPicked)

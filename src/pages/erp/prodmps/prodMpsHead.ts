@@ -1,5 +1,6 @@
 // The production order record in the editor: defaults of a new order, loading rules of the edit and
 // copy modes, line conversion both ways, and the checks before saving.
+import type { ContactFields } from '@/api/records/prodMpsHead'
 import type { GoodsLine } from '@/components/goodsSection'
 import { toNumber } from '@/components/goodsSection'
 import type { EditMode, Rule } from '@/components/recordEditor'
@@ -59,13 +60,7 @@ export interface ProdMpsHead {
   [key: string]: unknown
 }
 
-export interface Contact {
-  receive: string
-  receivePhone: string
-  receiveDistrict: string
-  receiveDistrictName: string
-  receiveAddress: string
-}
+export type Contact = ContactFields
 
 export const CONTACT_KEYS = ['receive', 'receivePhone', 'receiveDistrict', 'receiveDistrictName', 'receiveAddress'] as const
 

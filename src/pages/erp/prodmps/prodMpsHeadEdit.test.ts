@@ -38,6 +38,15 @@ async function open(options: Record<string, string> = {}) {
 const line = (id: string, qty: number, price?: number | string) => ({ mdGoodsSkuId: id, sn: id, goodsName: `货品${id}`, goodsUnit: '个', qty, price, amount: 0, taxRate: 0 })
 
 describe('production order editor screen', () => {
+  it('tells the host it holds input once something was typed (a renewal then leaves it as it is)', async () => {
+    const { wrapper, page } = await open()
+    await flushPromises()
+    const holds = () => page.hooks.input.some((fn) => fn())
+    expect(holds()).toBe(false)
+    await wrapper.find('[data-test="remark"] textarea').setValue('加急')
+    expect(holds()).toBe(true)
+  })
+
   it('merges the picker answer into lines and shows the totals and foot', async () => {
     const { wrapper } = await open()
     expect((wrapper.find('[data-test="mpsHeadCode"] input').element as HTMLInputElement).value).toBe('SC-0001')

@@ -1,22 +1,15 @@
 // The production order detail: lines with their pictures and amounts, fees, and the loading rules.
 import { moneyText, productCents, toNumber } from '@/components/goodsSection'
 import { PLACEHOLDER_PICTURE, isMissingPicture } from '@/components/goodsSection'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import type { ProdFee, ProdMpsHeadDetail } from '@/api/records/prodMpsHead'
+import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import { envelopeOf, isNoAnswer, isSessionAnswer, NO_NETWORK } from '@/utils/requestTypes'
-import { COMPANY_NAME, type ProdMpsHead, type ProdMpsLine } from './prodMpsHead'
+import { COMPANY_NAME, type ProdMpsLine } from './prodMpsHead'
 
 export const DETAIL_PLACEHOLDER = PLACEHOLDER_PICTURE
 export const FEE_PAGE_SIZE = 300
 
-export interface ProdFee {
-  feeName?: string
-  feeDes?: string
-  taxTotal?: number
-  totalCost?: number
-  noTaxFeeTotal?: number
-  remark?: string
-  [key: string]: unknown
-}
+export type { ProdFee }
 
 export interface DetailLine extends ProdMpsLine {
   picture: string
@@ -38,31 +31,34 @@ export function detailLines(lines: unknown, placeholder = DETAIL_PLACEHOLDER): D
   })
 }
 
+/** the order as the detail shows it */
+export type DetailHead = ProdMpsHeadDetail & { lines: DetailLine[] }
+
 export interface DetailDeps {
-  getDetail(id: string): Promise<ResponseRecord<unknown>>
-  getFees(query: { mpsHeadId: string; pageSize: number; pageNo: number }): Promise<ResponseRecord<unknown>>
+  getDetail(id: string): Promise<ResponseRecord<ProdMpsHeadDetail>>
+  getFees(query: { mpsHeadId: string; pageSize: number; pageNo: number }): Promise<ResponseRecord<PageResult<ProdFee>>>
   toast(text: string): void
 }
 
-const safe = (p: Promise<ResponseRecord<unknown>>) => p.catch(() => undefined)
+const safe = <T>(p: Promise<ResponseRecord<T>>) => p.catch(() => undefined)
 
 /** Loads the order and its fees at once; a missing order toasts, missing fees stay silent. */
 export async function loadDetail(
   id: string,
   deps: DetailDeps,
-): Promise<{ head: (ProdMpsHead & { lines: DetailLine[] }) | null; fees: ProdFee[] }> {
+): Promise<{ head: DetailHead | null; fees: ProdFee[] }> {
   if (!id) return { head: null, fees: [] }
   const [order, fee] = await Promise.all([safe(deps.getDetail(id)), safe(deps.getFees({ mpsHeadId: id, pageSize: FEE_PAGE_SIZE, pageNo: 1 }))])
   const env = envelopeOf(order)
-  let head: (ProdMpsHead & { lines: DetailLine[] }) | null = null
+  let head: DetailHead | null = null
   if (env.success && env.result && typeof env.result === 'object') {
-    const r = env.result as ProdMpsHead
+    const r = env.result
     head = { ...r, companyName: COMPANY_NAME, lines: detailLines(r.prodMpsLineList) }
   } else if (!isSessionAnswer(order)) {
     deps.toast(`请求失败!${isNoAnswer(order) ? NO_NETWORK : ''}`)
   }
   const fenv = envelopeOf(fee)
-  const records = (fenv.result as { records?: unknown } | undefined)?.records
-  const fees = fenv.success && Array.isArray(records) ? (records as ProdFee[]).slice(0, FEE_PAGE_SIZE) : []
+  const records = fenv.result?.records
+  const fees = fenv.success && Array.isArray(records) ? records.slice(0, FEE_PAGE_SIZE) : []
   return { head, fees }
 }

@@ -106,9 +106,9 @@ export function useProdMpsHeadEdit(deps: ProdMpsHeadEditDeps) {
   }
 
   // each showing listens once for the picker's and the consignee screen's answer
-  const onPicked: AppEventHandler = (lines) => takePicked(Array.isArray(lines) ? (lines as GoodsLine[]) : [])
-  const onContact: AppEventHandler = (c) => {
-    if (c && typeof c === 'object') takeContact(c as Partial<Contact>)
+  const onPicked: AppEventHandler<'goodsListChange'> = (lines) => takePicked(Array.isArray(lines) ? lines : [])
+  const onContact: AppEventHandler<'receiveChange'> = (c) => {
+    if (c && typeof c === 'object') takeContact(c)
   }
   function shown(): void {
     editor.shown()

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import type { DialogHost, NavigationHost, StorageHost } from '@/platform'
 import type { GlobalData } from '@/utils/globalData'
-import type { EventBus, BusHandler } from '@/im/eventBus'
+import type { EventBus, BusHandler, ImEventName } from '@/im/eventBus'
 import type { MessagingClient } from '@/im/client'
 import { HISTORY_PREFIX, MY_USERNAME, myUsername, NOTICES } from '@/im/messageStorage'
 import { buildEntries, dropPendingRequest, isGroupEntry, menuPlacement, partnerKey, searchEntries, type Entry, type EntryMemo } from '@/im/conversations'
@@ -152,7 +152,7 @@ export function useChatList(deps: ChatListDeps) {
     menu.value = { show: false, position: '', entry: null }
   }
 
-  const handlers: Array<[string, BusHandler]> = [
+  const handlers: Array<[ImEventName, BusHandler]> = [
     [
       'em.subscribe',
       () => {
