@@ -35,6 +35,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // the first visit's page is run by the worker as soon as it is ready, so it too keeps working offline
+        clientsClaim: true,
         navigateFallbackDenylist: [/^\/erp/, /^\/common/],
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
       },

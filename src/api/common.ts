@@ -33,6 +33,8 @@ const dictRequest = <T>(path: string, code: string, params?: Record<string, unkn
     ...(params ? { params } : {}),
     needToken: true,
     message: false,
+    // the pickers are opened inside forms, which are not reloaded after a renewal while they hold input
+    renewInPlace: true,
   })
 
 /** Items of a dictionary name or a table triple ("table,textColumn,valueColumn", one segment). */

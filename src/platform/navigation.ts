@@ -108,6 +108,8 @@ export interface Navigator {
   keepTop(): Promise<boolean>
   /** whether the top page holds input a reload in place would lose */
   topHoldsInput(): boolean
+  /** whether some page of the stack holds such input (a restart would lose it) */
+  anyHoldsInput(): boolean
 }
 
 export function createNavigator(routes: RouteInfo[]): Navigator {
@@ -206,6 +208,17 @@ export function createNavigator(routes: RouteInfo[]): Navigator {
     attachHooks(id, hooks) {
       const p = find(id)
       if (p) p.hooks = markRaw(hooks)
+    },
+    anyHoldsInput() {
+      return stack.some((p) =>
+        (p.hooks?.input ?? []).some((fn) => {
+          try {
+            return fn()
+          } catch {
+            return false
+          }
+        }),
+      )
     },
     topHoldsInput() {
       return (top()?.hooks?.input ?? []).some((fn) => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { validate, version } from 'uuid'
 import { installHost, type HttpRequest, type HttpResponse } from '@/platform'
-import { createMemoryHost, jsonResponse, type MemoryHost } from '@/platform/testing'
 import { createPageHooks } from '@/platform/page'
+import { createMemoryHost, jsonResponse, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
 import * as session from './session'
 import { createHttpClient, Method, type HttpClient } from './request'
 import { SIGN_OUT_TOAST } from './signOut'
+import { NO_NETWORK } from './requestTypes'
 
 let h: MemoryHost
 let client: HttpClient
@@ -53,15 +54,19 @@ describe('sending', () => {
     expect(session.getUuid()).toBe(id)
   })
 
-  it.each<[string, () => HttpResponse | Promise<HttpResponse>, number, unknown]>([
-    ['a network failure', () => Promise.reject(new Error('offline')), 0, undefined],
-    ['a time-out', () => ({ statusCode: 0, header: {}, errMsg: 'timeout' }), 0, undefined],
-    ['an empty body', () => ({ statusCode: 200, header: {}, data: '' }), 200, ''],
-    ['a text body', () => ({ statusCode: 502, header: {}, data: 'Bad Gateway' }), 502, 'Bad Gateway'],
-  ])('resolves on %s without a toast', async (_name, respond, statusCode, data) => {
+  const NETWORK_TOAST = [{ title: NO_NETWORK, icon: 'none', duration: 1500 }]
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, number, unknown, unknown[]]>([
+    ['a network failure', () => Promise.reject(new Error('offline')), 0, undefined, NETWORK_TOAST],
+    ['a time-out', () => ({ statusCode: 0, header: {}, errMsg: 'timeout' }), 0, undefined, NETWORK_TOAST],
+    ['an empty body', () => ({ statusCode: 200, header: {}, data: '' }), 200, '', []],
+    ['a text body', () => ({ statusCode: 502, header: {}, data: 'Bad Gateway' }), 502, 'Bad Gateway', []],
+  ])('resolves on %s, telling only of a missing answer', async (_name, respond, statusCode, data, toasts) => {
     h.respond = respond
     const res = await client.request({ url: '/a', method: Method.GET })
     expect(res).toMatchObject({ statusCode, data })
+    expect(h.toasts).toEqual(toasts)
+    h.toasts.length = 0
+    await client.request({ url: '/a', method: Method.GET, message: false })
     expect(h.toasts).toEqual([])
   })
 

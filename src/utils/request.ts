@@ -7,7 +7,7 @@ import { baseUrls, NETWORK_TIMEOUT } from '@/config'
 import * as session from './session'
 import { joinUrl, withQuery } from './address'
 import { classify, staleVerdict } from './expiry'
-import { FAILED_TEXT, isEnvelope, Method, type RequestRecord, type ResponseRecord } from './requestTypes'
+import { FAILED_TEXT, isEnvelope, isNoAnswer, Method, NO_NETWORK, type RequestRecord, type ResponseRecord } from './requestTypes'
 import { reloadTarget } from './reload'
 import { createSignOut, type SignOut } from './signOut'
 import { createTokenRefresh, type RefreshState } from './tokenRefresh'
@@ -86,6 +86,11 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   })
 
   function applyExpiryRules(answer: ResponseRecord, record: RequestRecord): void {
+    // no answer: nothing to renew, the user is told to look at the network (unless the call tells itself)
+    if (isNoAnswer(answer)) {
+      if (record.message !== false) host.showToast({ title: NO_NETWORK, icon: 'none', duration: 1500 })
+      return
+    }
     switch (classify(answer, session.getAccessToken())) {
       case 'refresh':
         void refresh.expired()

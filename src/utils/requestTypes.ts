@@ -55,11 +55,21 @@ export function isEnvelope(d: unknown): d is Envelope {
   return !!d && typeof d === 'object' && !Array.isArray(d) && typeof (d as Envelope).success === 'boolean'
 }
 
+/** what a user reads when a call got no answer at all (no network, the time-out, a dropped connection) */
+export const NO_NETWORK = '网络不可用，请检查网络设置'
+
+/** The call got no answer: the response record has status 0 and no body. */
+export function isNoAnswer(res: Pick<ResponseRecord<unknown>, 'statusCode'> | undefined): boolean {
+  return !!res && res.statusCode === 0
+}
+
 /**
- * The server's `message` of a refused answer, when the answer is the result envelope. Anything else (an
- * HTTP error page, a framework error object) gives '' so that its raw text never reaches the user.
+ * The server's `message` of a refused answer, when the answer is the result envelope; the network text
+ * when no answer came. Anything else (an HTTP error page, a framework error object) gives '' so that its
+ * raw text never reaches the user.
  */
 export function failureMessage(res: ResponseRecord<unknown> | undefined): string {
+  if (isNoAnswer(res)) return NO_NETWORK
   const d = res?.data
   return isEnvelope(d) && typeof d.message === 'string' ? d.message : ''
 }

@@ -21,8 +21,8 @@ export interface ServerHandle {
 export interface JourneyContext {
   browser: Browser
   server: ServerHandle
-  /** a fresh phone-sized browser context (own storage) with a page on it */
-  newPage(): Promise<{ page: Page; context: BrowserContext }>
+  /** a fresh phone-sized browser context (own storage) with a page on it; service workers are blocked unless allowed */
+  newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<{ page: Page; context: BrowserContext }>
   /** keeps a screenshot under test-results/e2e */
   screenshot(page: Page, name: string): Promise<string>
 }

@@ -134,6 +134,8 @@ const EXPECTED_CONSOLE = [
   // Chromium's report of a hostile article's handler attributes met while the sanitiser parses them: the page's
   // policy refuses them (the app itself has no inline handlers, and what is drawn has none)
   /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+  // a journey that takes the network away
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
 ]
 
 interface Result {
@@ -175,14 +177,14 @@ async function main(): Promise<number> {
         const ctx: JourneyContext = {
           browser,
           server: handle,
-          async newPage() {
+          async newPage(options) {
             const context = await browser!.newContext({
               viewport: { width: 390, height: 844 },
               isMobile: true,
               hasTouch: true,
               deviceScaleFactor: 2,
               locale: 'zh-CN',
-              serviceWorkers: 'block',
+              serviceWorkers: options?.serviceWorkers ?? 'block',
             })
             // functions handed to page.evaluate are compiled with named inner functions, which call this global
             await context.addInitScript('window.__name = (f) => f')

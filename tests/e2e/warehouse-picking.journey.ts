@@ -60,7 +60,7 @@ export const journeys: Journey[] = [
       // (every try is lost until the network is back: the browser may send a save again on its own)
       await server.fault({ path: '/erp/prodPickHead/save', kind: 'lost' })
       await top(page).locator('[data-test="save"]').click()
-      await expectToast(page, '请求失败!')
+      await expectToast(page, '网络不可用，请检查网络设置')
       await server.clearFaults()
       await waitForRoute(page, EDITOR)
       check((await lines.count()) === 2 && (await inputValue(top(page).locator('[data-test="refDataCode"]'))) === 'SC-JOURNEY', 'the lost answer lost input')

@@ -4,7 +4,7 @@ import { h } from 'vue'
 import BtnList from '@/components/dictvxe/btnList/btnList.vue'
 import { installHost } from '@/platform'
 import { createMemoryHost } from '@/platform/testing'
-import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
+import { NO_NETWORK, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 import PagedList from './PagedList.vue'
 import type { PagedListConfig } from './types'
 import type { ListDeps } from './usePagedList'
@@ -17,11 +17,14 @@ interface Task {
 
 const tasks = (n: number): Task[] => Array.from({ length: n }, (_, i) => ({ taskId: `t${i}`, taskName: `工序${i}`, qty: i }))
 
-function setup(count: number) {
+type Answer = ResponseRecord<PageResult<Task>>
+const rowsAnswer = (count: number): Answer => ({ statusCode: 200, header: {}, data: { success: true, result: { records: tasks(count), total: count } } })
+
+function setup(count: number, answers?: Answer[]) {
   installHost(createMemoryHost())
   const deps: ListDeps = { toast: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn(), now: () => new Date('2026-05-15T10:00:00') }
   const config: PagedListConfig<Task> = {
-    endpoint: async (): Promise<ResponseRecord<PageResult<Task>>> => ({ statusCode: 200, header: {}, data: { success: true, result: { records: tasks(count), total: count } } }),
+    endpoint: async (): Promise<Answer> => answers?.shift() ?? rowsAnswer(count),
     keyword: { key: 'taskName', placeholder: '' },
     row: { lines: [{ label: '工序：', field: 'taskName' }] },
     selection: { id: 'taskId' },
@@ -59,5 +62,19 @@ describe('paged list control', () => {
     expect(drawn).toBeLessThan(100)
     await w.find('.pl-all').trigger('click')
     expect(w.findAll('.plr [aria-checked="true"]')).toHaveLength(drawn)
+  })
+
+  it.each<[string, Answer, string]>([
+    ['no answer', { statusCode: 0, header: {} }, `${NO_NETWORK}点击重试`],
+    ['a refused page', { statusCode: 500, header: {}, data: '<html>Internal Server Error</html>' }, '加载失败，点击重试'],
+  ])('%s: says so where the rows would be; a tap asks again and shows the rows', async (_name, failed, text) => {
+    const { w } = setup(2, [failed])
+    await flushPromises()
+    expect(w.find('.van-list__error-text').text()).toBe(text)
+    expect(w.text()).not.toContain('Internal Server Error')
+    await w.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(w.find('.van-list__error-text').exists()).toBe(false)
+    expect(w.findAll('.plr')).toHaveLength(2)
   })
 })

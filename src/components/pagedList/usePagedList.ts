@@ -287,6 +287,7 @@ export function usePagedList<Row extends object>(config: PagedListConfig<Row>, d
     finished: paging.finished,
     error: paging.error,
     empty: paging.empty,
+    offline: paging.offline,
     ctx,
     pageSize,
     totals,

@@ -1,7 +1,7 @@
 // Page-by-page loading for a list control: page 1 on reload, the next page at the end, answers of a
 // superseded load dropped. Rows are plain records keyed by id; the whole list is replaced per page.
 import { ref, shallowRef } from 'vue'
-import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
+import { isNoAnswer, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 import { emptyRows, pageFinished, readPageAnswer, withPage, type KeyedRows, type PageAnswer } from './paging'
 
 export interface PagingOptions<Row> {
@@ -27,6 +27,8 @@ export function usePaging<Row>(options: PagingOptions<Row>) {
   const error = ref(false)
   /** page 1 came back without rows */
   const empty = ref(false)
+  /** the last page asked for got no answer (no network) */
+  const offline = ref(false)
 
   // the next page to ask for; only advances on an accepted answer
   let nextPage = 1
@@ -46,6 +48,7 @@ export function usePaging<Row>(options: PagingOptions<Row>) {
     if (gen !== generation) return false
     const answer = readPageAnswer(res)
     loading.value = false
+    offline.value = isNoAnswer(res)
     if (!answer.ok) {
       error.value = !options.stopOnRefusal
       if (options.stopOnRefusal) finished.value = true
@@ -84,7 +87,7 @@ export function usePaging<Row>(options: PagingOptions<Row>) {
     return requestPage(1)
   }
 
-  return { list, loading, finished, error, empty, loadMore, reload }
+  return { list, loading, finished, error, empty, offline, loadMore, reload }
 }
 
 export type Paging<Row> = ReturnType<typeof usePaging<Row>>

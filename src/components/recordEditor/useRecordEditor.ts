@@ -3,6 +3,7 @@
 // toast and the hand-over a second later, and the question before unsaved input is left.
 import { computed, ref, type Ref } from 'vue'
 import { FAILED_TEXT, envelopeOf, failureMessage, isSessionAnswer, type ResponseRecord } from '@/utils/requestTypes'
+import { sendRenewing } from '@/utils/sendRenewing'
 
 export type EditMode = 'new' | 'edit' | 'copy'
 export type EditorOptions = Record<string, string | undefined>
@@ -94,16 +95,22 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
   const baseline = ref<string | null>(null)
   let gone = false
   let asking = false
+  /** the code service did not give a code (no network when the editor opened): the save asks again */
+  let codeMissing = false
 
   const current = (): string => snapshotText(config.snapshot ? config.snapshot(model.value) : model.value)
   /** the model changed since it opened, and was not saved */
   const dirty = computed(() => !saved.value && baseline.value !== null && current() !== baseline.value)
 
-  async function requestCode(): Promise<void> {
+  /** `renewing`: an expired session is renewed and the code asked for again (a save waits for it) */
+  async function requestCode(renewing = false): Promise<void> {
     if (!config.methodId) return
-    const res = await answer(deps.nextCode(config.methodId))
+    const methodId = config.methodId
+    const ask = () => deps.nextCode(methodId).then((r) => r ?? { statusCode: 0, header: {} })
+    const res = await answer(renewing ? sendRenewing(ask) : ask())
     const env = envelopeOf(res)
     const data = env.result && typeof env.result === 'object' ? env.result.data : undefined
+    codeMissing = !(env.success === true && data !== undefined && data !== null)
     if (env.success === true && data !== undefined && data !== null) config.setCode?.(model.value, String(data))
     else if (!isSessionAnswer(res)) {
       const message = failureMessage(res)
@@ -151,9 +158,14 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
       deps.toast(failing.message)
       return false
     }
+    saving.value = true
+    if (codeMissing) await requestCode(true)
+    if (codeMissing) {
+      saving.value = false
+      return false
+    }
     const body = config.body(model.value)
     const id = config.idOf(model.value)
-    saving.value = true
     const res = await answer(id ? deps.update(id, body) : deps.add(body))
     saving.value = false
     if (envelopeOf(res).success === true) {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installHost } from '@/platform'
 import { createMemoryHost, mountPage, type MemoryHost } from '@/platform/testing'
 import { PLACEHOLDER_PICTURE } from '@/components/goodsSection'
+import { NO_NETWORK } from '@/utils/requestTypes'
 import GoodSkuList from './goodSkuList.vue'
 
 const answers = vi.hoisted(() => ({
@@ -111,5 +112,17 @@ describe('goods picker screen', () => {
     await flushPromises()
     expect(mem.toasts.at(-1)?.title).toBe('请求失败!无权限')
     expect(wrapper.findAll('[data-test="goods-row"]')).toHaveLength(2)
+  })
+
+  it('without network the picker says so where the goods would be; searching again brings them', async () => {
+    answers.goods.mockResolvedValueOnce({ statusCode: 0, header: {} })
+    const { wrapper } = await open()
+    expect(wrapper.findAll('[data-test="goods-row"]')).toHaveLength(0)
+    expect(wrapper.find('.van-empty').text()).toBe(NO_NETWORK)
+    expect(wrapper.text()).not.toContain('搜索无数据')
+    await wrapper.find('input[type="search"]').trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="goods-row"]')).toHaveLength(2)
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
   })
 })

@@ -118,6 +118,8 @@ export function useGoodSkuPicker(deps: PickerDeps) {
     keys,
     loading: paging.loading,
     finished: paging.finished,
+    /** the last page got no answer */
+    offline: paging.offline,
     refreshing,
     popupItem,
     popupQty,

@@ -7,6 +7,7 @@ import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createNetwork } from './network'
 import { createStorage } from './storage'
+import { createUpdates } from './updates'
 
 export interface BrowserHost extends Host {
   navigator: Navigator
@@ -35,38 +36,14 @@ function withoutLaunch(search: string): string {
   return rest ? `?${rest}` : ''
 }
 
-/** The app's service worker (registered in production builds only). */
-async function registration(): Promise<ServiceWorkerRegistration | undefined> {
-  const sw = window.navigator.serviceWorker
-  if (!sw || !import.meta.env.PROD) return undefined
-  try {
-    return (await sw.getRegistration()) ?? (await sw.register('/sw.js', { scope: '/' }))
-  } catch {
-    return undefined
-  }
-}
-
-/** Waits for a worker that is being installed, up to a few seconds. */
-function installed(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
-  const w = reg.installing
-  if (!w) return Promise.resolve(null)
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), 10000)
-    w.addEventListener('statechange', () => {
-      if (w.state === 'installed') {
-        clearTimeout(timer)
-        resolve(reg.waiting)
-      } else if (w.state === 'redundant') {
-        clearTimeout(timer)
-        resolve(null)
-      }
-    })
-  })
-}
-
 export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost {
   const dialogs = createDialogs()
   const navigator = createNavigator(options.routes)
+  const updates = createUpdates({
+    showModal: (o) => dialogs.showModal(o),
+    reload: () => window.location.reload(),
+    busy: () => navigator.anyHoldsInput(),
+  })
   const backHandlers: Array<() => boolean> = []
   const showHandlers: Array<() => void> = []
   const launchArgument = rawLaunchArgument(window.location.search)
@@ -210,28 +187,13 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
     onBackPress(fn) {
       backHandlers.push(fn)
     },
-    async checkUpdate() {
-      const reg = await registration()
-      if (!reg) return false
-      try {
-        await reg.update()
-      } catch {
-        return false
-      }
-      const waiting = reg.waiting ?? (await installed(reg))
-      if (!waiting || !window.navigator.serviceWorker.controller) return false
-      const answer = await dialogs.showModal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？', confirmText: '重启' })
-      if (answer.confirm) {
-        window.navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
-        waiting.postMessage({ type: 'SKIP_WAITING' })
-      }
-      return true
-    },
+    checkUpdate: () => updates.checkUpdate(),
     restart() {
       window.location.replace(window.location.pathname)
     },
 
     start(entryRoute) {
+      updates.register()
       const hash = window.location.hash
       navigator.reLaunch(`/${entryRoute}`)
       history.replaceState(BASE, '', addressWith(topHash()))

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { HttpResponse } from '@/platform'
 import { jsonResponse } from '@/platform/testing'
+import { NO_NETWORK } from '@/utils/requestTypes'
 import { dictAnswer, hostAnswering, settle } from '../shared/testing'
 import JDictSelectFilterMoreTag from './JDictSelectFilterMoreTag.vue'
 
@@ -59,9 +61,21 @@ describe('dictionary filter with tags', () => {
     expect(letters()).toEqual(['G', 'H', 'S'])
   })
 
-  it('a failed call shows no tags and no toast', async () => {
-    const { mem, tags } = await setup([], jsonResponse({ success: false, message: '出错了' }, 500))
+  it.each<[string, HttpResponse, string]>([
+    ['refused', jsonResponse({ success: false, message: '出错了' }, 500), '加载失败，点击重试'],
+    ['without an answer', { statusCode: 0, header: {} }, `${NO_NETWORK}，点击重试`],
+  ])('a call %s: no tags, no toast, its text in their place; a tap asks again and shows them', async (_name, failed, text) => {
+    const answers = [failed, dictAnswer(TEN.slice(0, 3))]
+    const mem = hostAnswering(() => answers.shift())
+    const w = mount(JDictSelectFilterMoreTag, { props: { dictCode: 'pricingGyyq', value: [] } })
+    await settle()
+    const tags = () => w.findAll('.j-dict-more__tags .van-tag')
     expect(tags()).toHaveLength(0)
-    expect(mem.toasts.filter((t) => t.title === '出错了')).toHaveLength(0)
+    expect(mem.toasts).toEqual([])
+    expect(w.find('.j-dict-more__retry').text()).toBe(text)
+    await w.find('.j-dict-more__retry').trigger('click')
+    await settle()
+    expect(tags().map((t) => t.text())).toEqual(['北京', '上海', '广州'])
+    expect(w.find('.j-dict-more__retry').exists()).toBe(false)
   })
 })

@@ -3,6 +3,8 @@ import { mount } from '@vue/test-utils'
 import { jsonResponse } from '@/platform/testing'
 import { dictAnswer, hostAnswering, settle } from '../shared/testing'
 import { SIGN_OUT_TOAST } from '@/utils/signOut'
+import { NO_NETWORK } from '@/utils/requestTypes'
+import { setRefreshToken } from '@/utils/session'
 import JDictSelectFilterTag from './JDictSelectFilterTag.vue'
 
 const CODE = 'inv_warehouse,warehouse_name,warehouse_id'
@@ -78,5 +80,43 @@ describe('single-choice dictionary field', () => {
     expect(box(w)).toBe('')
     // the shared client's own sign-out text is not the control's
     expect(mem.toasts.map((t) => t.title).filter((t) => t !== SIGN_OUT_TOAST)).toEqual(toasts)
+  })
+
+  it('loaded without network: the network toast, then opening the popup asks again and offers the cells', async () => {
+    let online = false
+    const mem = hostAnswering((req) => (!online ? { statusCode: 0, header: {}, errMsg: 'network' } : req.url.includes('/zv/dict/getDictItems/') ? dictAnswer(['成品仓', '原料仓']) : undefined))
+    const w = mount(JDictSelectFilterTag, { props: { dictCode: 'offline_dict', value: 'v2' } })
+    await settle()
+    expect(mem.toasts.map((t) => t.title)).toEqual([NO_NETWORK])
+    expect(box(w)).toBe('')
+    online = true
+    await w.find('.j-dict-select').trigger('click')
+    await settle()
+    expect(w.findAll('.dict-popup-body .van-cell').map((c) => c.text())).toEqual(['成品仓', '原料仓'])
+    expect(box(w)).toBe('原料仓')
+    await w.findAll('.dict-popup-body .van-cell')[0].trigger('click')
+    await w.find('.j-dict-select').trigger('click')
+    await settle()
+    expect(mem.requests).toHaveLength(2)
+  })
+
+  it('an expired session is renewed and the items asked for again in place', async () => {
+    let expired = true
+    const mem = hostAnswering((req) => {
+      if (req.url.includes('/user/refresh/')) {
+        expired = false
+        return jsonResponse({ success: true, result: { accessToken: 'new', refreshToken: 'r2' } })
+      }
+      if (!req.url.includes('/zv/dict/getDictItems/')) return undefined
+      return expired ? jsonResponse({ success: false, code: 401, message: '登录状态已过期' }, 403) : dictAnswer(['成品仓', '原料仓'])
+    })
+    setRefreshToken('r1')
+    const w = mount(JDictSelectFilterTag, { props: { dictCode: 'renewed_dict', value: 'v2' } })
+    await settle()
+    await new Promise((r) => setTimeout(r, 250))
+    await settle()
+    expect(box(w)).toBe('原料仓')
+    // (a late call of an earlier case may also reach this host: only this field's calls are counted)
+    expect(mem.requests.filter((r) => r.url.includes('/renewed_dict')).map((r) => r.header?.accessToken)).toEqual(['tok', 'new'])
   })
 })

@@ -33,4 +33,18 @@ describe('flag field', () => {
     expect(w.findAll('.j-flag__tag')).toHaveLength(0)
     expect(mem.toasts.map((t) => t.title)).toEqual(['无权限'])
   })
+
+  it('a failed call is asked again when the flags are opened, and only until it succeeds', async () => {
+    let online = false
+    const mem = hostAnswering(() => (online ? jsonResponse({ success: true, result: { records: FLAGS, total: 3 } }) : { statusCode: 0, header: {} }))
+    const w = mount(JFlagSelectTag, { props: { funCode: 'prodMpsHead', value: 'f2' } })
+    await settle()
+    expect(w.findAll('.j-flag__tag')).toHaveLength(0)
+    online = true
+    await w.find('.j-flag').trigger('click')
+    await settle()
+    expect(w.findAll('.van-checkbox')).toHaveLength(3)
+    expect(w.findAll('.j-flag__tag').map((t) => t.text())).toEqual(['样品'])
+    expect(mem.requests).toHaveLength(2)
+  })
 })

@@ -1,9 +1,10 @@
 // State of a multi-choice picker: options loaded once, the search-narrowed list, the choice read from the
 // bound value ("a,b") and reported back joined with "," after every tick.
-import { computed, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import type { ResponseRecord } from '@/utils/requestTypes'
 import { choiceAfterTicks, filterByLabel, splitValues } from './options'
-import { loadOptions, toastMessage } from './loadOptions'
+import { loadOptions } from './loadOptions'
+import { useOptionsLoad } from './useOptionsLoad'
 
 export interface MultiChoiceSource<T> {
   load(): Promise<ResponseRecord>
@@ -29,13 +30,15 @@ export function useMultiChoice<T>(source: MultiChoiceSource<T>, value: () => str
   const readValue = (): void => {
     choice.value = splitValues(value())
   }
-  onMounted(async () => {
-    const r = await loadOptions(source.load, source.read)
-    if (!r.ok) toastMessage(r.message)
-    all.value = r.items
-    shown.value = [...r.items]
-    readValue()
-  })
+  useOptionsLoad(
+    () => loadOptions(source.load, source.read),
+    (items) => {
+      all.value = items
+      shown.value = filterByLabel(items, search.value, source.label)
+      readValue()
+    },
+    { opened: open },
+  )
   watch(value, readValue)
 
   function onSearch(): void {

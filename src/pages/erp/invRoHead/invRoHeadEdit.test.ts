@@ -4,6 +4,7 @@ import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/pl
 import { PLACEHOLDER_PICTURE } from '@/components/goodsSection'
 import FileUpload from '@/components/dictvxe/fileUpload/fileUpload.vue'
 import { setAccessToken } from '@/utils/session'
+import { NO_NETWORK } from '@/utils/requestTypes'
 import InvRoHeadEdit from './invRoHeadEdit.vue'
 
 const note = {
@@ -58,7 +59,8 @@ describe('receiving note screen', () => {
   it.each([
     // the shared client shows the refusal's message; the screen adds nothing
     ['a refused note', 'R9', () => {}, []],
-    ['no answer at all', 'R1', () => (h.respond = () => ({ statusCode: 0, header: {} })), ['请求失败!']],
+    ['no answer at all', 'R1', () => (h.respond = () => ({ statusCode: 0, header: {} })), [NO_NETWORK]],
+    ['an answer without a message', 'R1', () => (h.respond = () => ({ statusCode: 502, header: {}, data: 'Bad Gateway' })), ['请求失败!']],
   ])('%s leaves an empty screen with a text', async (_n, roHeadId, setup, ownToasts) => {
     setup()
     const { wrapper } = await open({ roHeadId })

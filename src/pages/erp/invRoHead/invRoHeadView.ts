@@ -2,7 +2,7 @@
 import { moneyText, pictureOr, productCents, sumExact, toNumber } from '@/components/goodsSection'
 import type { InvRoHeadDetail, InvRoLine } from '@/api/records/invRoHead'
 import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer } from '@/utils/requestTypes'
 
 export interface NoteLine extends InvRoLine {
   picture: string
@@ -63,14 +63,15 @@ export interface NoteDeps {
 }
 
 /**
- * Loads a note, or gives null: a refusal's message is shown by the shared client; an answer without
- * one (no connection) gets "请求失败!".
+ * Loads a note, or gives null: a refusal's message and a missing answer are told by the shared client;
+ * an answer without a message gets "请求失败!".
  */
 export async function loadNote(id: string, deps: NoteDeps): Promise<NoteView | null> {
   if (!id) return null
-  const env = envelopeOf(await deps.getDetail(id).catch(() => undefined))
+  const res = await deps.getDetail(id).catch(() => undefined)
+  const env = envelopeOf(res)
   if (!env.success || !env.result || typeof env.result !== 'object') {
-    if (!env.message) deps.toast('请求失败!')
+    if (!env.message && !isNoAnswer(res)) deps.toast('请求失败!')
     return null
   }
   return noteView(env.result as InvRoHeadDetail)

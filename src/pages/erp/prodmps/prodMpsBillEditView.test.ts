@@ -4,6 +4,7 @@ import { installHost, type HttpRequest } from '@/platform'
 import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
 import { setAccessToken } from '@/utils/session'
+import { NO_NETWORK } from '@/utils/requestTypes'
 import BillView from './prodMpsBillEditView.vue'
 import { LOAD_FAILED } from './prodMpsBillView'
 
@@ -78,6 +79,11 @@ describe('bill detail', () => {
     for (const fn of page.hooks.show) fn()
     await flushPromises()
     expect(wrapper.find('[data-test="task-remaining"]').text()).toBe('0')
-    expect(h.toasts.map((t) => t.title)).toEqual([LOAD_FAILED])
+    expect(h.toasts.map((t) => t.title)).toEqual([NO_NETWORK])
+    h.respond = () => ({ statusCode: 502, header: {}, data: 'Bad Gateway' })
+    for (const fn of page.hooks.show) fn()
+    await flushPromises()
+    expect(wrapper.find('[data-test="task-remaining"]').text()).toBe('0')
+    expect(h.toasts.map((t) => t.title)).toEqual([NO_NETWORK, LOAD_FAILED])
   })
 })

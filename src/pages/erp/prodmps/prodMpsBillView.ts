@@ -4,7 +4,7 @@ import { pictureOr } from '@/components/goodsSection/picture'
 import type { ProdMpsBillDetail } from '@/api/records/prodMpsBill'
 import type { ProdMpsTask } from '@/api/records/prodMpsTask'
 import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer } from '@/utils/requestTypes'
 
 export const BILL_EDITOR = 'pages/erp/prodMpsTask/prodMpsBillEdit'
 export const REPORT_EDITOR = 'pages/erp/prodMpsTask/prodMpsTaskDataEdit'
@@ -119,6 +119,8 @@ export async function loadBill(
   }
   const env = envelopeOf(res)
   if (env.success && env.result && typeof env.result === 'object') return { view: billView(env.result), message: '' }
-  // a refusal with a message was shown by the shared client; a lost answer was not
-  return { view: null, message: typeof env.message === 'string' && env.message !== '' ? '' : LOAD_FAILED }
+  // a refusal with a message and a call without any answer were told by the shared client; an answer that
+  // came broken was not
+  const told = isNoAnswer(res) || (typeof env.message === 'string' && env.message !== '')
+  return { view: null, message: told ? '' : LOAD_FAILED }
 }

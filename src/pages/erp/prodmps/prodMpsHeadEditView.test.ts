@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHost } from '@/platform'
 import { createMemoryHost, mountPage, type MemoryHost } from '@/platform/testing'
 import { PLACEHOLDER_PICTURE } from '@/components/goodsSection'
+import { NO_NETWORK } from '@/utils/requestTypes'
 import ProdMpsHeadEditView from './prodMpsHeadEditView.vue'
 
 const api = vi.hoisted(() => ({ getProdMpsHeadDetailAll: vi.fn(), getProdFeePage: vi.fn() }))
@@ -48,6 +49,13 @@ describe('production order detail', () => {
     const { wrapper } = await open({ mpsHeadId: 'H1' })
     await wrapper.find('[data-test="copy"]').trigger('click')
     expect(mem.clipboard).toBe('SC-2024-001')
+  })
+
+  it('an order without an answer tells of the network', async () => {
+    api.getProdMpsHeadDetailAll.mockResolvedValueOnce({ statusCode: 0, header: {} })
+    const { wrapper } = await open({ mpsHeadId: 'H1' })
+    expect(mem.toasts.map((t) => t.title)).toEqual([`请求失败!${NO_NETWORK}`])
+    expect(wrapper.findAll('[data-test="view-line"]')).toHaveLength(0)
   })
 
   it('a refused order toasts and keeps the fees; no id sends nothing', async () => {

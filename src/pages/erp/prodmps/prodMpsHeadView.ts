@@ -3,7 +3,7 @@ import { moneyText, productCents, toNumber } from '@/components/goodsSection'
 import { PLACEHOLDER_PICTURE, isMissingPicture } from '@/components/goodsSection'
 import type { ProdFee, ProdMpsHeadDetail } from '@/api/records/prodMpsHead'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf, isSessionAnswer } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer, isSessionAnswer, NO_NETWORK } from '@/utils/requestTypes'
 import { COMPANY_NAME, type ProdMpsLine } from './prodMpsHead'
 
 export const DETAIL_PLACEHOLDER = PLACEHOLDER_PICTURE
@@ -55,7 +55,7 @@ export async function loadDetail(
     const r = env.result
     head = { ...r, companyName: COMPANY_NAME, lines: detailLines(r.prodMpsLineList) }
   } else if (!isSessionAnswer(order)) {
-    deps.toast('请求失败!')
+    deps.toast(`请求失败!${isNoAnswer(order) ? NO_NETWORK : ''}`)
   }
   const fenv = envelopeOf(fee)
   const records = fenv.result?.records

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createEvents } from '@/platform/events'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import { installHost } from '@/platform'
+import { createMemoryHost } from '@/platform/testing'
+import { NO_NETWORK, type ResponseRecord } from '@/utils/requestTypes'
 import type { ProdMpsHeadDetail } from '@/api/records/prodMpsHead'
 import type { GoodsLine } from '@/components/goodsSection'
 import { ORDER_RULES, type ProdMpsHead, loadedOrder, newHead } from './prodMpsHead'
@@ -201,10 +203,33 @@ describe('saving', () => {
     expect(deps.leave).not.toHaveBeenCalled()
   })
 
-  it('a save that throws or gets no answer is reported, not thrown', async () => {
+  it('a save that gets no answer tells of the network and keeps the input for the next tap', async () => {
     const { vm, deps } = await ready({ save: { statusCode: 0, header: {} } })
+    const before = JSON.stringify(vm.model.value)
     await expect(vm.save()).resolves.toBe(false)
-    expect(toasts(deps).at(-1)).toBe('请求失败!')
+    expect(toasts(deps).at(-1)).toBe(`请求失败!${NO_NETWORK}`)
+    expect(JSON.stringify(vm.model.value)).toBe(before)
+    expect(vm.goods.lines.value).toHaveLength(2)
+    expect(vm.dirty.value).toBe(true)
+  })
+
+  it('opened without network, the order gets its code on the first save the network lets through', async () => {
+    installHost(createMemoryHost())
+    const codes: Array<ResponseRecord<{ data?: unknown }>> = [{ statusCode: 0, header: {} }, { statusCode: 0, header: {} }, ok({ data: 'SC-10' })]
+    const { vm, deps } = setup()
+    deps.nextCode.mockImplementation(async () => codes.shift() ?? ok({ data: 'SC-11' }))
+    await vm.open({})
+    expect(toasts(deps)).toEqual([NO_NETWORK])
+    expect(vm.model.value.mpsHeadCode).toBe('')
+    vm.model.value.pickingWarehouseId = 'W1'
+    vm.model.value.warehouseId = 'W2'
+    await expect(vm.save()).resolves.toBe(false)
+    expect(deps.add).not.toHaveBeenCalled()
+    expect(toasts(deps).at(-1)).toBe(NO_NETWORK)
+    await expect(vm.save()).resolves.toBe(true)
+    expect(deps.nextCode).toHaveBeenCalledTimes(3)
+    expect(deps.add).toHaveBeenCalledTimes(1)
+    expect(deps.add.mock.calls[0][0]).toMatchObject({ mpsHeadCode: 'SC-10', pickingWarehouseId: 'W1', warehouseId: 'W2' })
   })
 
   it('edit: PUT with the order id, lines keep their ids and codes', async () => {
