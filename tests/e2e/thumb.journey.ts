@@ -68,6 +68,9 @@ export const journeys: Journey[] = [
       faults.push(...(await small(page, 'sign-in', { 'agreement tick': '.login__tick', link: '.login__link' })))
       await signIn(page, server.url)
 
+      // Home drawn, and no toast of the sign-in over its tiles (a covered tile cannot be measured)
+      await top(page).locator('.home__module').first().waitFor()
+      await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
       faults.push(...(await small(page, 'tab bar', { 'tab item': '.kv-tabs__item' }, 'body')))
       faults.push(...(await small(page, 'Home', { tile: '.home__module', 'scan icon': '.home__scan', 搜索: '.home__search .van-search__action' })))
 
