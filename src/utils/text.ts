@@ -20,3 +20,8 @@ export function mobileDigits(raw: string): string {
   if (d.length > 11 && d.startsWith('86')) d = d.slice(2)
   return d.slice(0, 11)
 }
+
+/** A value of a loose record as text: nothing (undefined, null) is ''. */
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}

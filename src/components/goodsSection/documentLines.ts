@@ -1,8 +1,8 @@
 // Goods ids of document lines: a line picked in the goods picker and a line loaded with its document
 // name their goods differently.
 import type { GoodsLine } from './goodsLines'
+import { textOf as text } from '@/utils/text'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The goods id a saved line names: a loaded line's own `goodsId` (its `id`, when it has one, is the

@@ -2,6 +2,7 @@
 // batch id list, and the running totals in whole cents.
 import { toCents } from '@/utils/decimal'
 import type { SelectionSetting } from './types'
+import { textOf as text } from '@/utils/text'
 
 export interface Selection {
   ids: string[]
@@ -24,7 +25,6 @@ export function clearSelection(sel: Selection): void {
   sel.marked = new Set()
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function fieldText<Row>(row: Row, field: keyof Row): string {
   return text(row[field])

@@ -2,6 +2,7 @@
 // entry's quantity, and the goods lines the chosen materials become.
 import type { GoodsLine } from '@/components/goodsSection'
 import { pictureOr, toNumber } from '@/components/goodsSection'
+import { textOf as text } from '@/utils/text'
 
 /** A material line of a bill version, as the goods service answers it. */
 export interface BomLine {
@@ -30,7 +31,6 @@ export interface BomOffer {
   selectable: boolean
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The label of a goods line in the chooser. */
 export const goodsLineLabel = (l: GoodsLine): string => [text(l.goodsName), text(l.simpleSpecs)].filter(Boolean).join(' ')

@@ -4,6 +4,7 @@ import type { GoodsLine } from '@/components/goodsSection'
 import type { Rule } from '@/components/recordEditor'
 import { goodsIdOf, toNumber } from '@/components/goodsSection'
 import type { InvInputHead, InvInputLine, OrderLinesToEnter } from '@/api/records/invInputHead'
+import { textOf as text } from '@/utils/text'
 
 export const CODE_METHOD = 'invInputHeadEdit'
 export const INPUT_TYPE = 'PROD_IN'
@@ -17,7 +18,6 @@ export const EDITOR_ROUTE = '/pages/erp/invInputHead/invInputHeadEdit'
 export const ORDER_LIST_ROUTE = '/pages/erp/prodmps/prodMpsHeadList'
 export const PUBLISHED = 'AUDIT'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A new entry of the signed-in user's factory, with the fixed values its body carries. */
 export function blankEntry(factoryId: string): InvInputHead {

@@ -5,6 +5,7 @@ import type { PageQuery, PagedListConfig } from '@/components/pagedList/types'
 import { host } from '@/platform'
 import { envelopeOf, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 import type { InvRoHeadRow } from '@/api/records/invRoHead'
+import { textOf as text } from '@/utils/text'
 
 const NOTE_ROUTE = 'pages/erp/invRoHead/invRoHeadEdit'
 const NONE_CHOSEN = '请选择收料单!'
@@ -14,7 +15,6 @@ export interface NoteRow extends InvRoHeadRow {
   quantityText?: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** the right-hand figure of a note: its quantity (0 when absent) followed by its unit */
 export function withQuantityText(res: ResponseRecord<PageResult<InvRoHeadRow>> | undefined): ResponseRecord<PageResult<NoteRow>> | undefined {

@@ -3,6 +3,7 @@ import { moneyText, pictureOr, productCents, sumExact, toNumber } from '@/compon
 import type { InvRoHeadDetail, InvRoLine } from '@/api/records/invRoHead'
 import type { ResponseRecord } from '@/utils/requestTypes'
 import { envelopeOf, isNoAnswer } from '@/utils/requestTypes'
+import { textOf as text } from '@/utils/text'
 
 export interface NoteLine extends InvRoLine {
   picture: string
@@ -21,7 +22,6 @@ export interface NoteView {
   totals: { count: number; qty: string; amount: string }
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function noteView(head: InvRoHeadDetail): NoteView {
   const raw = Array.isArray(head.invRoLineList) ? head.invRoLineList : []

@@ -3,6 +3,7 @@
 // on the same order line.
 import type { ProdMpsBillBody, ProdMpsBillDetail } from '@/api/records/prodMpsBill'
 import { sumExact } from '@/utils/decimal'
+import { textOf as text } from '@/utils/text'
 
 export type BillMode = 'edit' | 'copy'
 
@@ -31,7 +32,6 @@ export interface BillModel {
   copyProdMpsBillId: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(text(v))
   return Number.isFinite(n) ? n : 0

@@ -5,6 +5,7 @@ import { sumExact } from '@/utils/decimal'
 import { PLACEHOLDER_PICTURE, pictureOr } from '@/components/goodsSection/picture'
 import type { ProdMpsTask } from '@/api/records/prodMpsTask'
 import type { ProdMpsTaskData } from '@/api/records/prodMpsTaskData'
+import { textOf as text } from '@/utils/text'
 
 export const CODE_METHOD = 'mpsTaskDataEdit'
 export const OVER_LIMIT = '报工数量不能超过:'
@@ -38,7 +39,6 @@ export type QtyField = 'goodQty' | 'badQty'
 
 export const QTY_LABELS: Record<QtyField, string> = { goodQty: '报工正品数量', badQty: '报工次品数量' }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(text(v).trim())
   return Number.isFinite(n) ? n : 0

@@ -4,6 +4,7 @@ import type { GoodsLine } from '@/components/goodsSection'
 import type { Rule } from '@/components/recordEditor'
 import { goodsIdOf, toNumber } from '@/components/goodsSection'
 import type { ProdPickHead, ProdPickLine } from '@/api/records/prodPickHead'
+import { textOf as text } from '@/utils/text'
 
 export const CODE_METHOD = 'prodPickHeadEdit'
 export const COMPANY_NAME = 'Kelvora包装'
@@ -16,7 +17,6 @@ export const PUBLISHED = 'AUDIT'
 /** Page parameters that preset the record field of the same name. */
 export const PRESET_KEYS = ['departId', 'departName', 'companyId', 'companyName', 'userId', 'userName'] as const
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A new picking record of the signed-in user's factory. */
 export function blankPick(factoryId: string): ProdPickHead {

@@ -5,6 +5,7 @@ import type { ProdMpsBillDetail } from '@/api/records/prodMpsBill'
 import type { ProdMpsTask } from '@/api/records/prodMpsTask'
 import type { ResponseRecord } from '@/utils/requestTypes'
 import { envelopeOf, isNoAnswer } from '@/utils/requestTypes'
+import { textOf as text } from '@/utils/text'
 
 export const BILL_EDITOR = 'pages/erp/prodMpsTask/prodMpsBillEdit'
 export const REPORT_EDITOR = 'pages/erp/prodMpsTask/prodMpsTaskDataEdit'
@@ -32,7 +33,6 @@ export interface TaskLine {
   done: boolean
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const qty = (v: unknown): string => {
   const n = typeof v === 'number' ? v : Number(text(v))
   return Number.isFinite(n) ? String(n) : '0'

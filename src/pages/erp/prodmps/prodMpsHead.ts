@@ -4,6 +4,7 @@ import type { ContactFields } from '@/api/records/prodMpsHead'
 import type { GoodsLine } from '@/components/goodsSection'
 import { toNumber } from '@/components/goodsSection'
 import type { EditMode, Rule } from '@/components/recordEditor'
+import { textOf as text } from '@/utils/text'
 
 export const PO_TYPES = ['普通生产', '在库生产', '委外生产', '半成品生产'] as const
 
@@ -109,7 +110,6 @@ export function newHead(factoryId: string, today: string): ProdMpsHead {
   }
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 const HEAD_CLEARED_ON_COPY = ['mpsHeadId', 'mpsHeadCode', 'createBy', 'mpsDate', 'updateBy', 'updateTime', 'status'] as const
 const LINE_CLEARED_ON_COPY = ['poLineId', 'createBy', 'mpsDate', 'updateBy', 'updateTime'] as const
