@@ -376,6 +376,7 @@ export const journeys: Journey[] = [
       await sleep(300)
       const end = await fieldValue(page, 'endTime')
       check(end === `${year + 1}${opened.slice(4)}`, `picked end: ${end}`)
+      await group.waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined)
       check(!(await group.isVisible()), 'the picker stayed open after a pick')
 
       const hour = Number(opened.slice(11, 13))
