@@ -1,6 +1,7 @@
 // Editors of the fault matrix: how to fill each with a valid record, send it, read back what is on screen,
 // and count the records the back end holds.
 import type { Page } from 'playwright-core'
+import { randomBytes } from 'node:crypto'
 import { md5 } from 'js-md5'
 import { DEMO } from './lib.ts'
 
@@ -126,8 +127,9 @@ const capacity: EditorCase = {
     await top(page).locator('[data-test="startTime"] input').waitFor()
     await chooseFirst(page, '加工品类')
     await chooseFirst(page, '加工类型')
-    // the code stays off the form: the machine type names this record
-    await typeInto(page, 'deviceType', `演练平缝机${Date.now() % 1_000_000}`)
+    // the code stays off the form: the machine type names this record. Every name has the same
+    // length, so the list's substring search cannot match another cell's record.
+    await typeInto(page, 'deviceType', `演练平缝机${randomBytes(4).toString('hex')}`)
     await typeInto(page, 'produceNum', '4')
     await typeInto(page, 'normDayYield', '800')
     await typeInto(page, 'maxDayYield', '1000')
