@@ -10,6 +10,9 @@ type Fault = '500' | 'drop' | 'hang' | 'nonjson' | 'html' | 'expiry'
 const FAULTS: Fault[] = ['500', 'drop', 'hang', 'nonjson', 'html', 'expiry']
 const WORKERS = 4
 const CLIENT_TIMEOUT_MS = 60_000
+/** FAULT_ROWS=part,part runs only the rows whose route holds one of the parts (while working on a screen) */
+const ROWS = (process.env.FAULT_ROWS ?? '').split(',').filter(Boolean)
+const wanted = (route: string): boolean => !ROWS.length || ROWS.some((r) => route.includes(r))
 /** what a screen says when its data did not come */
 const SAYS = /加载失败|请求失败|网络|超时|重试/
 const SIGN_OUT = '你的登录状态已过期，请重新登录'
@@ -71,7 +74,7 @@ async function findLists(ctx: JourneyContext): Promise<ListCase[]> {
   await signIn(page, ctx.server.url)
   const found: ListCase[] = []
   for (const r of routes) {
-    if (SKIP.has(r.path) || r.tab || !/List$/.test(r.path)) continue
+    if (SKIP.has(r.path) || r.tab || !/List$/.test(r.path) || !wanted(r.path)) continue
     const seen: Array<{ path: string; samples: string[] }> = []
     const listen = async (res: import('playwright-core').Response) => {
       if (res.request().resourceType() !== 'fetch' && res.request().resourceType() !== 'xhr') return
@@ -193,14 +196,14 @@ async function listCell(ctx: JourneyContext, list: ListCase, fault: Fault): Prom
   }
 }
 
-async function editorCell(ctx: JourneyContext, ed: EditorCase, fault: Fault): Promise<Cell> {
+async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fault: Fault): Promise<Cell> {
   const { page } = await ctx.newPage()
   const w = watch(page)
   const held: Route[] = []
   try {
     if (fault === 'hang') await page.clock.install()
     await signIn(page, ctx.server.url)
-    await page.evaluate((r) => (window.location.hash = `#/${r}`), ed.route)
+    await page.evaluate((r) => (window.location.hash = `#/${r}`), query ? `${ed.route}?${query}` : ed.route)
     const typed = await ed.fill(page)
     if (fault === 'expiry') await sleep((ctx.server.accessTokenTtl + 1) * 1000)
     const saves: string[] = []
@@ -226,9 +229,11 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, fault: Fault): Pr
       .waitForFunction((r) => !window.location.hash.startsWith(`#/${r}`), ed.route, { timeout: 8000 })
       .then(() => true, () => false)
     if (!left) return { ok: false, note: 'the save after the fault did not go through' }
+    // the renewals of this expiry: the renewed token lives seconds too, the list after the hand-over may outlive it
+    const renewals = w.renewals
     const saved = await ed.count(ctx.server.url, typed)
     if (saved !== 1) return { ok: false, note: `${saved} records saved` }
-    if (fault === 'expiry' && w.renewals !== 1) return { ok: false, note: `${w.renewals} renewals` }
+    if (fault === 'expiry' && renewals !== 1) return { ok: false, note: `${renewals} renewals` }
     if ((await signOutToasts(page)) > 0) return { ok: false, note: 'a sign-out toast' }
     if (w.errors.length) return { ok: false, note: `page error: ${w.errors[0].slice(0, 80)}` }
     return { ok: true, note: '' }
@@ -267,11 +272,15 @@ export const journeys: Journey[] = [
     name: 'fault matrix: every list and every editor under 500, drop, hang, non-JSON, HTML page and token expiry',
     async run(ctx) {
       const lists = await findLists(ctx)
+      const editors = editorCases.filter((e) => wanted(e.route))
+      const queries = await Promise.all(editors.map((e) => e.prepare?.(ctx.server.url) ?? ''))
       const jobs: Array<() => Promise<Cell>> = []
       for (const l of lists) for (const f of FAULTS) jobs.push(() => listCell(ctx, l, f))
-      for (const e of editorCases) for (const f of FAULTS) jobs.push(() => editorCell(ctx, e, f))
+      editors.forEach((e, i) => {
+        for (const f of FAULTS) jobs.push(() => editorCell(ctx, e, queries[i], f))
+      })
       const cells = await pool(jobs, WORKERS)
-      const names = [...lists.map((l) => l.route.replace(/^pages\//, '')), ...editorCases.map((e) => e.route.replace(/^pages\//, ''))]
+      const names = [...lists.map((l) => l.route.replace(/^pages\//, '')), ...editors.map((e) => e.route.replace(/^pages\//, ''))]
       const rows = names.map((name, i) => ({ name, cells: cells.slice(i * FAULTS.length, (i + 1) * FAULTS.length) }))
       console.log(`    ${table(rows)}`)
       const failed = cells.filter((c) => !c.ok).length
