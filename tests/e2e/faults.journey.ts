@@ -133,6 +133,82 @@ async function applyFault(page: Page, call: string, fault: Fault, held: Route[])
   }
 }
 
+/** calls waiting over an expiry */
+const WAITING = 20
+/** back-end reads an editor makes, and those not made again in a storm (codes, renewals, files) */
+const READ = /^\/(erp|common)\//
+const NOT_REPLAYED = /getNextCodeOnly|\/user\/refresh\/|\/file\/view\/|userLogin/
+
+/**
+ * Holds the page's requests to these paths until WAITING of them wait, then lets them all go at once:
+ * each meets the expired token. Answers how many were held and the routes still held (for clean-up).
+ */
+async function holdStorm(page: Page, paths: string[]): Promise<{ held: () => number; waiting: Route[] }> {
+  const waiting: Route[] = []
+  let held = 0
+  let released = false
+  await page.route(
+    (url) => paths.includes(url.pathname),
+    async (route) => {
+      if (released) return route.continue()
+      held++
+      waiting.push(route)
+      if (waiting.length < WAITING) return
+      released = true
+      await Promise.all(waiting.splice(0).map((r) => r.continue().catch(() => {})))
+    },
+  )
+  return { held: () => held, waiting }
+}
+
+/** the app's own shared client (found among the exports of the page's modules) makes `n` calls of `url` */
+async function fireThroughClient(page: Page, url: string, n: number): Promise<void> {
+  await page.evaluate(
+    async ({ url, n }) => {
+      interface Client {
+        request(r: { url: string; method: string; needToken: boolean }): Promise<{ statusCode: number }>
+        renewSession(): Promise<boolean>
+      }
+      const isClient = (v: unknown): v is Client =>
+        !!v && typeof v === 'object' && typeof (v as Client).request === 'function' && typeof (v as Client).renewSession === 'function'
+      const sources = [
+        ...[...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src),
+        ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]')].map((l) => l.href),
+      ]
+      let client: Client | undefined
+      for (const src of sources) {
+        client = Object.values((await import(src)) as Record<string, unknown>).find(isClient)
+        if (client) break
+      }
+      if (!client) throw new Error('the shared client is not among the page modules')
+      const c = client
+      const w = window as unknown as { __storm?: Promise<number[]> }
+      w.__storm = Promise.all(Array.from({ length: n }, () => c.request({ url, method: 'GET', needToken: true }).then((r) => r.statusCode, () => -1)))
+    },
+    { url, n },
+  )
+}
+
+/** what the calls fired through the client were answered ('' when each had a real answer) */
+async function stormAnswers(page: Page): Promise<string> {
+  const statuses = await page.evaluate(
+    () =>
+      Promise.race([
+        (window as unknown as { __storm: Promise<number[]> }).__storm,
+        new Promise<null>((r) => setTimeout(() => r(null), 15_000)),
+      ]),
+  )
+  if (!statuses) return 'calls left unanswered'
+  const bad = statuses.filter((s) => s !== 200 && s !== 403)
+  return bad.length ? `calls answered ${bad.join(',')}` : ''
+}
+
+/** waits until WAITING calls were held and let go */
+async function stormed(held: () => number): Promise<boolean> {
+  for (let i = 0; i < 100 && held() < WAITING; i++) await sleep(100)
+  return held() >= WAITING
+}
+
 /** watches one page for errors, renewals and sign-out toasts */
 function watch(page: Page) {
   const w = { errors: [] as string[], renewals: 0 }
@@ -154,6 +230,7 @@ async function listCell(ctx: JourneyContext, list: ListCase, fault: Fault): Prom
   const { page } = await ctx.newPage()
   const w = watch(page)
   const held: Route[] = []
+  let storm: Awaited<ReturnType<typeof holdStorm>> | null = null
   try {
     if (fault === 'hang') await page.clock.install()
     await signIn(page, ctx.server.url)
@@ -162,16 +239,24 @@ async function listCell(ctx: JourneyContext, list: ListCase, fault: Fault): Prom
     page.on('request', (r) => {
       if (apiPath(r.url()) === list.call) calls.push(r.url())
     })
-    const lift = await applyFault(page, list.call, fault, held)
+    if (fault === 'expiry') storm = await holdStorm(page, [list.call])
+    const lift = storm ? async () => {} : await applyFault(page, list.call, fault, held)
     await page.evaluate((r) => (window.location.hash = `#/${r}`), list.route)
     for (let i = 0; i < 50 && calls.length === 0; i++) await sleep(100)
     if (!calls.length) return { ok: false, note: 'the screen made no page call' }
+    if (storm) {
+      // the screen's page call waits; 19 more of it join through the app's client
+      await fireThroughClient(page, calls[0], WAITING - 1)
+      if (!(await stormed(storm.held))) return { ok: false, note: `only ${storm.held()} calls waited` }
+    }
     if (fault === 'hang') {
       await sleep(200)
       await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1000)
     }
     await sleep(800)
-    if (fault === 'expiry') {
+    if (storm) {
+      const answers = await stormAnswers(page)
+      if (answers) return { ok: false, note: answers }
       if (!(await showsRecord(page, list.sample))) return { ok: false, note: 'no rows after the renewal' }
       if (w.renewals !== 1) return { ok: false, note: `${w.renewals} renewals` }
       if ((await signOutToasts(page)) > 0) return { ok: false, note: 'a sign-out toast' }
@@ -191,7 +276,7 @@ async function listCell(ctx: JourneyContext, list: ListCase, fault: Fault): Prom
   } catch (e) {
     return { ok: false, note: (e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 100) }
   } finally {
-    for (const r of held.splice(0)) await r.abort().catch(() => {})
+    for (const r of [...held.splice(0), ...(storm?.waiting ?? [])]) await r.abort().catch(() => {})
     await page.context().close().catch(() => {})
   }
 }
@@ -200,9 +285,14 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fa
   const { page } = await ctx.newPage()
   const w = watch(page)
   const held: Route[] = []
+  let storm: Awaited<ReturnType<typeof holdStorm>> | null = null
   try {
     if (fault === 'hang') await page.clock.install()
     await signIn(page, ctx.server.url)
+    const reads: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && READ.test(apiPath(r.url())) && !NOT_REPLAYED.test(apiPath(r.url()))) reads.push(r.url())
+    })
     await page.evaluate((r) => (window.location.hash = `#/${r}`), query ? `${ed.route}?${query}` : ed.route)
     const typed = await ed.fill(page)
     if (fault === 'expiry') await sleep((ctx.server.accessTokenTtl + 1) * 1000)
@@ -210,9 +300,18 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fa
     page.on('request', (r) => {
       if (apiPath(r.url()) === ed.save && r.method() !== 'GET') saves.push(r.url())
     })
-    const lift = await applyFault(page, ed.save, fault, held)
+    // over the expiry the save waits with 19 of the editor's reads (who is signed in, for an editor that reads nothing)
+    const replay = reads[0] ?? `${ctx.server.url}/erp/user/getUserInfo`
+    if (fault === 'expiry') storm = await holdStorm(page, [ed.save, apiPath(replay)])
+    const lift = storm ? async () => {} : await applyFault(page, ed.save, fault, held)
     await ed.submit(page)
     for (let i = 0; i < 50 && saves.length === 0; i++) await sleep(100)
+    if (storm) {
+      await fireThroughClient(page, replay, WAITING - 1)
+      if (!(await stormed(storm.held))) return { ok: false, note: `only ${storm.held()} calls waited` }
+      const answers = await stormAnswers(page)
+      if (answers) return { ok: false, note: answers }
+    }
     if (fault === 'hang') {
       await sleep(200)
       await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1000)
@@ -240,7 +339,7 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fa
   } catch (e) {
     return { ok: false, note: (e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 100) }
   } finally {
-    for (const r of held.splice(0)) await r.abort().catch(() => {})
+    for (const r of [...held.splice(0), ...(storm?.waiting ?? [])]) await r.abort().catch(() => {})
     await page.context().close().catch(() => {})
   }
 }
@@ -269,7 +368,7 @@ function table(rows: Array<{ name: string; cells: Cell[] }>): string {
 
 export const journeys: Journey[] = [
   {
-    name: 'fault matrix: every list and every editor under 500, drop, hang, non-JSON, HTML page and token expiry',
+    name: 'fault matrix: every list and every editor under 500, drop, hang, non-JSON, HTML page and a token expiring under 20 waiting calls',
     async run(ctx) {
       const lists = await findLists(ctx)
       const editors = editorCases.filter((e) => wanted(e.route))

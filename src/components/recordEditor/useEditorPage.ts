@@ -9,8 +9,8 @@ export interface EditorHooks {
   shown(): void
   closed(): void
   guardLeave(): Promise<boolean>
-  /** unsaved input: the reload after a session renewal leaves such an editor as it is */
-  dirty?: Readonly<Ref<boolean>>
+  /** unsaved input or a save under way: the reload after a session renewal leaves such an editor as it is */
+  holdsInput?: Readonly<Ref<boolean>>
 }
 
 export function useEditorPage(editor: EditorHooks): void {
@@ -18,7 +18,7 @@ export function useEditorPage(editor: EditorHooks): void {
   onShow(() => editor.shown())
   onUnload(() => editor.closed())
   onBackPress(() => editor.guardLeave())
-  onHoldsInput(() => editor.dirty?.value === true)
+  onHoldsInput(() => editor.holdsInput?.value === true)
 }
 
 /** The leave question on the app's modal. */

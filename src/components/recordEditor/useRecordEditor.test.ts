@@ -73,6 +73,28 @@ describe('record editor core', () => {
     expect(deps.toast.mock.calls).toEqual([['保存成功!']])
   })
 
+  it('is not to be loaded again while typed into, saving or handing over after a save; untouched or refused it may be', async () => {
+    let release: (r: ResponseRecord<unknown>) => void = () => {}
+    const { ed } = setup({ save: () => new Promise((r) => (release = r)) })
+    await ed.open({})
+    expect(ed.holdsInput.value).toBe(false)
+    ed.model.value.text = '明早交货'
+    expect(ed.holdsInput.value).toBe(true)
+    const saving = ed.save()
+    expect(ed.holdsInput.value).toBe(true)
+    release(ok(null))
+    await saving
+    // saved: a renewal's reload now would open a blank editor in place of the hand-over to the list
+    expect(ed.holdsInput.value).toBe(true)
+
+    const refused = setup({ save: async () => ({ statusCode: 200, header: {}, data: { success: false, message: '单号已使用' } }) })
+    await refused.ed.open({})
+    refused.ed.model.value.text = '明早交货'
+    await refused.ed.save()
+    refused.ed.model.value.text = ''
+    expect(refused.ed.holdsInput.value).toBe(false)
+  })
+
   it('the first failing rule is shown and nothing is sent', async () => {
     const { ed, deps } = setup()
     await ed.open({})

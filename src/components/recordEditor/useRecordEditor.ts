@@ -101,6 +101,11 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
   const current = (): string => snapshotText(config.snapshot ? config.snapshot(model.value) : model.value)
   /** the model changed since it opened, and was not saved */
   const dirty = computed(() => !saved.value && baseline.value !== null && current() !== baseline.value)
+  /**
+   * the screen is not to be loaded again under it: unsaved input, a save on its way, or a save done and
+   * handing over (a reload then would open the editor blank and cancel the hand-over)
+   */
+  const holdsInput = computed(() => dirty.value || saving.value || saved.value)
 
   /** `renewing`: an expired session is renewed and the code asked for again (a save waits for it) */
   async function requestCode(renewing = false): Promise<void> {
@@ -204,7 +209,7 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
     gone = true
   }
 
-  return { model, mode, loaded, saving, saved, dirty, open, save, shown, closed, guardLeave }
+  return { model, mode, loaded, saving, saved, dirty, holdsInput, open, save, shown, closed, guardLeave }
 }
 
 export type RecordEditor<Model extends object, Loaded = unknown> = ReturnType<typeof useRecordEditor<Model, Loaded>>
