@@ -296,6 +296,8 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fa
     await page.evaluate((r) => (window.location.hash = `#/${r}`), query ? `${ed.route}?${query}` : ed.route)
     const typed = await ed.fill(page)
     if (fault === 'expiry') await sleep((ctx.server.accessTokenTtl + 1) * 1000)
+    // a long fill may outlive the token once already: only this expiry's renewals count
+    const renewedBefore = w.renewals
     const saves: string[] = []
     page.on('request', (r) => {
       if (apiPath(r.url()) === ed.save && r.method() !== 'GET') saves.push(r.url())
@@ -329,7 +331,7 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fa
       .then(() => true, () => false)
     if (!left) return { ok: false, note: 'the save after the fault did not go through' }
     // the renewals of this expiry: the renewed token lives seconds too, the list after the hand-over may outlive it
-    const renewals = w.renewals
+    const renewals = w.renewals - renewedBefore
     const saved = await ed.count(ctx.server.url, typed)
     if (saved !== 1) return { ok: false, note: `${saved} records saved` }
     if (fault === 'expiry' && renewals !== 1) return { ok: false, note: `${renewals} renewals` }
