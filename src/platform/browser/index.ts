@@ -5,6 +5,7 @@ import type { Host } from '../types'
 import { createCache } from './cache'
 import { createDevice } from './device'
 import { createDialogs } from './dialogs'
+import { watchKitMarkup } from './kitMarkup'
 import { createNetwork } from './network'
 import { createStorage } from './storage'
 import { createUpdates } from './updates'
@@ -194,6 +195,7 @@ export function createBrowserHost(options: { routes: RouteInfo[] }): BrowserHost
 
     start(entryRoute) {
       updates.register()
+      watchKitMarkup(document)
       const hash = window.location.hash
       navigator.reLaunch(`/${entryRoute}`)
       history.replaceState(BASE, '', addressWith(topHash()))
