@@ -8,7 +8,7 @@ import { editorCases, type EditorCase } from './faultEditors.ts'
 
 type Fault = '500' | 'drop' | 'hang' | 'nonjson' | 'html' | 'expiry'
 const FAULTS: Fault[] = ['500', 'drop', 'hang', 'nonjson', 'html', 'expiry']
-const WORKERS = 4
+const WORKERS = 6
 const CLIENT_TIMEOUT_MS = 60_000
 /** FAULT_ROWS=part,part runs only the rows whose route holds one of the parts (while working on a screen) */
 const ROWS = (process.env.FAULT_ROWS ?? '').split(',').filter(Boolean)
