@@ -1,6 +1,7 @@
 // The fault matrix: every list screen (found by the paged answer it loads) under each fault of a bad network,
-// and every editor with a save that fails and is tapped again. Faults are put on each page's own requests,
-// so the cells run side by side in several browser contexts.
+// and every editor with a save that fails and is tapped again; the access token expires while 20 of the
+// screen's calls wait. Faults are put on each page's own requests, so the cells run side by side in
+// several browser contexts.
 import type { Page, Route } from 'playwright-core'
 import { routes } from '../../src/pages.ts'
 import { signIn, sleep, type JourneyContext, type Journey } from './lib.ts'
