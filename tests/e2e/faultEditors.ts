@@ -10,6 +10,8 @@ export interface EditorCase {
   route: string
   /** makes what the editor needs in the back end, once before its cells; answers the route's query */
   prepare?(baseUrl: string): Promise<string>
+  /** who fills it in (the demo manager when absent; known once prepared) */
+  account?: { mobile: string; password: string }
   /** path of the save call */
   save: string
   /** fills a valid record; answers what was typed, by field */
@@ -232,6 +234,9 @@ async function remarkOf(page: Page, test: string): Promise<string> {
   return (await top(page).locator(`[data-test="${test}"] textarea`).inputValue()).trim()
 }
 
+/** a mobile number no one has: 139 and eight digits */
+const newMobile = (): string => `139${String(randomBytes(4).readUInt32BE() % 100_000_000).padStart(8, '0')}`
+
 const waitForCode = (page: Page, test: string) =>
   page.waitForFunction((t) => !!document.querySelector<HTMLInputElement>(`.kv-page-wrap--top [data-test="${t}"] input`)?.value.trim(), test)
 
@@ -242,13 +247,15 @@ const report: EditorCase = {
   route: 'pages/erp/prodMpsTask/prodMpsTaskDataEdit',
   save: '/erp/prodMpsTaskData/save',
   async prepare(baseUrl) {
-    // a task of a started bill, dispatched to the demo user
+    // a task of a started bill, dispatched to a worker of its own: the reports count for no one else's pay
     const bill = await releasedBill(baseUrl)
     await api(baseUrl, 'PUT', `/prodMpsBill/quickMakeTask/${String(bill.mpsBillId)}`)
     const tasks = await api<{ records: Row[] }>(baseUrl, 'GET', `/prodMpsTask/getByPage?mpsBillId=${String(bill.mpsBillId)}&pageSize=50`)
-    const me = await api<Row>(baseUrl, 'GET', '/user/getUserInfo')
+    const worker = { mobile: newMobile(), password: 'gz2026' }
+    const member = await api<Row>(baseUrl, 'POST', '/user/addFactoryUser', { nickName: `演练报工${unique(4)}`, username: worker.mobile, password: md5(worker.password) })
     reportTask = String(tasks.records[0].mpsTaskId)
-    await api(baseUrl, 'PUT', `/prodMpsTask/assignUserTask/${reportTask}`, { userId: me.id })
+    await api(baseUrl, 'PUT', `/prodMpsTask/assignUserTask/${reportTask}`, { userId: member.id })
+    this.account = worker
     return `taskid=${reportTask}`
   },
   async fill(page) {
@@ -380,8 +387,7 @@ const member: EditorCase = {
   async fill(page) {
     await top(page).locator('[data-test="nickName"] input').waitFor()
     await typeInto(page, 'nickName', `演练员${unique(6)}`)
-    // a mobile number no one has: 139 and eight digits
-    await typeInto(page, 'username', `139${String(randomBytes(4).readUInt32BE() % 100_000_000).padStart(8, '0')}`)
+    await typeInto(page, 'username', newMobile())
     await typeInto(page, 'password', 'gz2026')
     return this.read(page)
   },

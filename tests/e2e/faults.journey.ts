@@ -289,7 +289,7 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fa
   let storm: Awaited<ReturnType<typeof holdStorm>> | null = null
   try {
     if (fault === 'hang') await page.clock.install()
-    await signIn(page, ctx.server.url)
+    await signIn(page, ctx.server.url, ed.account)
     const reads: string[] = []
     page.on('request', (r) => {
       if (r.method() === 'GET' && READ.test(apiPath(r.url())) && !NOT_REPLAYED.test(apiPath(r.url()))) reads.push(r.url())
