@@ -72,6 +72,7 @@ function apiPath(url: string): string {
 /** the screens that load a paged answer, with the path of that call */
 async function findLists(ctx: JourneyContext): Promise<ListCase[]> {
   const { page } = await ctx.newPage()
+  await withoutMessaging(page)
   await signIn(page, ctx.server.url)
   const found: ListCase[] = []
   for (const r of routes) {
@@ -138,7 +139,7 @@ async function applyFault(page: Page, call: string, fault: Fault, held: Route[])
 const WAITING = 20
 /** back-end reads an editor makes, and those not made again in a storm (codes, renewals, files) */
 const READ = /^\/(erp|common)\//
-const NOT_REPLAYED = /getNextCodeOnly|\/user\/refresh\/|\/file\/view\/|userLogin/
+const NOT_REPLAYED = /getNextCodeOnly|\/user\/refresh\/|\/file\/view\/|userLogin|\/im\//
 
 /**
  * Holds the page's requests to these paths until WAITING of them wait, then lets them all go at once:
@@ -210,6 +211,18 @@ async function stormed(held: () => number): Promise<boolean> {
   return held() >= WAITING
 }
 
+/**
+ * The cells' phones do without messaging, as with a back end that offers none: a browser closed at the
+ * end of a cell would leave its messaging session waiting for minutes, and messages others send the demo
+ * user meanwhile would come back to them as not delivered.
+ */
+async function withoutMessaging(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/erp/im/account',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: false, code: 501, message: '消息服务未开通', result: null }) }),
+  )
+}
+
 /** watches one page for errors, renewals and sign-out toasts */
 function watch(page: Page) {
   const w = { errors: [] as string[], renewals: 0 }
@@ -229,6 +242,7 @@ async function signOutToasts(page: Page): Promise<number> {
 
 async function listCell(ctx: JourneyContext, list: ListCase, fault: Fault): Promise<Cell> {
   const { page } = await ctx.newPage()
+  await withoutMessaging(page)
   const w = watch(page)
   const held: Route[] = []
   let storm: Awaited<ReturnType<typeof holdStorm>> | null = null
@@ -284,6 +298,7 @@ async function listCell(ctx: JourneyContext, list: ListCase, fault: Fault): Prom
 
 async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fault: Fault): Promise<Cell> {
   const { page } = await ctx.newPage()
+  await withoutMessaging(page)
   const w = watch(page)
   const held: Route[] = []
   let storm: Awaited<ReturnType<typeof holdStorm>> | null = null
@@ -292,7 +307,8 @@ async function editorCell(ctx: JourneyContext, ed: EditorCase, query: string, fa
     await signIn(page, ctx.server.url, ed.account)
     const reads: string[] = []
     page.on('request', (r) => {
-      if (r.method() === 'GET' && READ.test(apiPath(r.url())) && !NOT_REPLAYED.test(apiPath(r.url()))) reads.push(r.url())
+      const editorOnTop = r.frame().url().includes(`#/${ed.route}`)
+      if (editorOnTop && r.method() === 'GET' && READ.test(apiPath(r.url())) && !NOT_REPLAYED.test(apiPath(r.url()))) reads.push(r.url())
     })
     await page.evaluate((r) => (window.location.hash = `#/${r}`), query ? `${ed.route}?${query}` : ed.route)
     const typed = await ed.fill(page)
