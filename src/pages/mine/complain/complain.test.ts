@@ -175,6 +175,8 @@ describe('complaint list', () => {
     h.respond = () => failure
     const { wrapper } = await mountPage(ComplainList, { route: 'pages/mine/complain/complainList' })
     expect(wrapper.find('.complaint__failed').text()).toBe(text)
+    // the list stopped for the failure: no "没有更多了" under it
+    expect(wrapper.text()).not.toContain('没有更多了')
     expect(wrapper.text()).not.toContain('暂无投诉')
     h.respond = backEnd
     await wrapper.find('.complaint__failed').trigger('click')
