@@ -25,7 +25,7 @@ export interface HttpClient {
   readonly refreshState: Readonly<RefreshState>
   readonly signOut: SignOut
   /**
-   * Renews an expired access token for a request made outside the shared client (a save), joining a
+   * Renews an expired access token for a call that carries its token itself (sendRenewing), joining a
    * renewal under way; the screen is not reloaded, so nothing typed is lost. True when it succeeded.
    */
   renewSession(): Promise<boolean>

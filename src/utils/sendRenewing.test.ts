@@ -124,6 +124,29 @@ describe('a shared-client call made inside a form', () => {
     expect(h.toasts).toEqual([])
   })
 
+  it('three form calls meeting one expired token: one renewal, each sent again once, late ones with the new token', async () => {
+    let release: () => void = () => {}
+    const late = new Promise<void>((r) => (release = r))
+    h.respond = async (req) => {
+      if (isRefresh(req)) return renewed()
+      if (req.header?.accessToken === 'new-access') return jsonResponse({ success: true, result: req.url })
+      // the third answer to the old token comes after the renewal
+      if (req.url.endsWith('/3')) await late
+      return jsonResponse({ success: false, code: 401, message: '登录状态已过期' }, 403)
+    }
+    const pending = Promise.all([1, 2, 3].map((n) => requestRenewing({ url: `/user/form/${n}`, method: Method.GET, needToken: true })))
+    await vi.advanceTimersByTimeAsync(100)
+    release()
+    await vi.advanceTimersByTimeAsync(100)
+    expect((await pending).map((r) => r.statusCode)).toEqual([200, 200, 200])
+    expect(h.requests.filter(isRefresh)).toHaveLength(1)
+    // each call went out twice: with the old token, then once with the new one
+    expect(sentCalls().map(([url, token]) => `${url} ${token}`).sort()).toEqual(
+      [1, 2, 3].flatMap((n) => [`/erp/user/form/${n} new-access`, `/erp/user/form/${n} old-access`]),
+    )
+    expect(h.toasts).toEqual([])
+  })
+
   it('a refused renewal hands back the refusal, sends nothing again and signs out once', async () => {
     h.respond = (req) => (isRefresh(req) ? jsonResponse({ success: false, message: 'x' }, 403) : jsonResponse({ success: false }, 403))
     const pending = Promise.all([
