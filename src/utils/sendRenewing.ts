@@ -43,6 +43,7 @@ export async function sendRenewing<R extends Answer>(send: (token: string) => Pr
  * leaves an expired token to this renewal and does not reload the screen; every other rule applies.
  */
 export function requestRenewing<T = unknown>(record: RequestRecord): Promise<ResponseRecord<T>> {
+  if (record.needToken === false) return http.request<T>(record)
   return sendRenewing((accessToken) =>
     http.request<T>(accessToken === '' ? record : { ...record, header: { ...record.header, accessToken } }),
   )
