@@ -17,6 +17,19 @@ export interface SqlPart {
   params: SqlValue[]
 }
 
+/**
+ * A term of a sort: a column in the asked direction, or `{ against: column }` in the other one. Give a
+ * list an index with the same columns (an `against` column DESC in it) and SQLite walks the index either
+ * way and stops after one page; end the terms with a unique column so that pages never overlap.
+ */
+export type SortTerm = string | { readonly against: string }
+
+/** The ORDER BY terms (without the keywords) of a sort in one direction. */
+export function sortSql(terms: readonly SortTerm[], dir: 'ASC' | 'DESC'): string {
+  const other = dir === 'ASC' ? 'DESC' : 'ASC'
+  return terms.map((t) => (typeof t === 'string' ? `${t} ${dir}` : `${t.against} ${other}`)).join(', ')
+}
+
 export interface PageSpec<Row, Out = Row> {
   /** Table name or join ("prodMpsHead h LEFT JOIN ..."). */
   from: string
@@ -24,9 +37,12 @@ export interface PageSpec<Row, Out = Row> {
   select?: string
   /** Column holding the factory id; default "factoryId". */
   factoryColumn?: string
-  /** Sortable columns: the client's `column` value -> SQL expression. Others are ignored. */
-  sortable: Record<string, string>
-  /** Used when `column` is absent or not allowed (an SQL expression with direction). */
+  /**
+   * Sortable columns: the client's `column` value -> one SQL expression, or the terms of a sort whose later
+   * terms break ties (see SortTerm). Others are ignored.
+   */
+  sortable: Record<string, string | readonly SortTerm[]>
+  /** Used when `column` is absent or not allowed (an SQL expression with direction; sortSql builds one). */
   defaultSort: string
   /** Keyword keys: query key -> columns searched with LIKE (any of them matches). */
   keywords?: Record<string, string[]>
@@ -108,10 +124,10 @@ export function pageWhere<Row, Out>(spec: PageSpec<Row, Out>, query: Params, fac
 /** ORDER BY from `column` / `order`, both from allow-lists. */
 export function pageOrder<Row, Out>(spec: PageSpec<Row, Out>, query: Params): string {
   const column = text(query, 'column')
-  const col = Object.hasOwn(spec.sortable, column) ? spec.sortable[column] : undefined
-  if (!col) return `ORDER BY ${spec.defaultSort}`
+  const sort = Object.hasOwn(spec.sortable, column) ? spec.sortable[column] : undefined
+  if (!sort) return `ORDER BY ${spec.defaultSort}`
   const dir = text(query, 'order').toLowerCase() === 'asc' ? 'ASC' : 'DESC'
-  return `ORDER BY ${col} ${dir}`
+  return `ORDER BY ${typeof sort === 'string' ? `${sort} ${dir}` : sortSql(sort, dir)}`
 }
 
 /**

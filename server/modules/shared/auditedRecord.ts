@@ -32,7 +32,7 @@ export interface AuditedRecordSpec<R extends { status: string }, C extends strin
   noun: string
   /** "设备编号": the taken-code text. */
   codeLabel: string
-  page(query: Params): PageSpec<R>
+  page: PageSpec<R>
   read(ctx: ServerContext, factoryId: string, body: Params): Record<C, string>
   present(ctx: ServerContext, factoryId: string, rows: R[]): Array<Record<string, unknown>>
 }
@@ -56,7 +56,7 @@ export function auditedRecordRoutes<R extends { status: string }, C extends stri
   app.get(`${spec.base}/getByPage`, async (request) => {
     const user = requireUser(request)
     const query = asParams(request.query)
-    const result = pageQuery(ctx.db, spec.page(query), query, user.factoryId)
+    const result = pageQuery(ctx.db, spec.page, query, user.factoryId)
     return ok({ ...result, records: spec.present(ctx, user.factoryId, result.records) })
   })
 

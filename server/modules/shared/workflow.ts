@@ -190,12 +190,3 @@ export function mustFind<T>(row: T | undefined, message = '记录不存在'): T 
   if (!row) throw new ApiError(message, 404, 200)
   return row
 }
-
-/**
- * Sort expression for `column=createTime` on plain columns (so an index on the time can serve a page):
- * the time in the asked direction, then tie-breakers; the page helper appends the direction to the last one.
- */
-export function timeSort(query: Params, time: string, ...ties: string[]): string {
-  const dir = text(query, 'order').toLowerCase() === 'asc' ? 'ASC' : 'DESC'
-  return [`${time} ${dir}`, ...ties].join(', ')
-}
