@@ -33,6 +33,11 @@ export function sortSql(terms: readonly SortTerm[], dir: 'ASC' | 'DESC'): string
 export interface PageSpec<Row, Out = Row> {
   /** Table name or join ("prodMpsHead h LEFT JOIN ..."). */
   from: string
+  /**
+   * Joins after `from` that only add display columns (LEFT JOINs on a unique key: they add no rows), each
+   * with its alias. The count leaves out those that no condition names, so it does not join every row.
+   */
+  lookups?: ReadonlyArray<{ alias: string; join: string }>
   /** Select list; default "*". */
   select?: string
   /** Column holding the factory id; default "factoryId". */
@@ -130,6 +135,19 @@ export function pageOrder<Row, Out>(spec: PageSpec<Row, Out>, query: Params): st
   return `ORDER BY ${typeof sort === 'string' ? `${sort} ${dir}` : sortSql(sort, dir)}`
 }
 
+/** The count and page statements of a page query (the page's LIMIT and OFFSET come after `params`). */
+export function pageStatements<Row, Out>(spec: PageSpec<Row, Out>, query: Params, factoryId: string | null): { count: string; page: string; params: SqlValue[] } {
+  const where = pageWhere(spec, query, factoryId)
+  const lookups = spec.lookups ?? []
+  const from = (joins: typeof lookups) => [spec.from, ...joins.map((j) => j.join)].join(' ')
+  const named = lookups.filter((j) => new RegExp(`\\b${j.alias}\\.`).test(where.sql))
+  return {
+    count: `SELECT COUNT(*) AS n FROM ${from(named)} ${where.sql}`,
+    page: `SELECT ${spec.select ?? '*'} FROM ${from(lookups)} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`,
+    params: where.params,
+  }
+}
+
 /**
  * Runs a page query limited to one factory (pass null only for shared tables).
  * Reads pageNo, pageSize, order, column, the keyword keys, createTime_begin/_end,
@@ -143,12 +161,9 @@ export function pageQuery<Row, Out = Row>(
 ): PageResult<Out> {
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, spec.maxPageSize ?? 500)
-  const where = pageWhere(spec, query, factoryId)
-  const total = (cachedStatement(db, `SELECT COUNT(*) AS n FROM ${spec.from} ${where.sql}`).get(...where.params) as { n: number }).n
-  const rows = cachedStatement(
-    db,
-    `SELECT ${spec.select ?? '*'} FROM ${spec.from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`,
-  ).all(...where.params, size, (current - 1) * size) as Row[]
+  const { count, page, params } = pageStatements(spec, query, factoryId)
+  const total = (cachedStatement(db, count).get(...params) as { n: number }).n
+  const rows = cachedStatement(db, page).all(...params, size, (current - 1) * size) as Row[]
   const records = spec.map ? spec.map(rows) : (rows as unknown as Out[])
   return { records, total, size, current, pages: Math.ceil(total / size) }
 }

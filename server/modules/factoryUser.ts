@@ -11,13 +11,15 @@ import { bodyOf, mustFind, nowText, pathId } from './shared/workflow.ts'
 
 type UserRow = Parameters<typeof userRecord>[0]
 
-const USER_FROM = `sysUser u LEFT JOIN factory f ON f.factoryId = u.factoryId`
+const FACTORY_JOIN = `LEFT JOIN factory f ON f.factoryId = u.factoryId`
+const USER_FROM = `sysUser u ${FACTORY_JOIN}`
 
 /** Newest first, ties newest id first: the order of the index sysUser_page. */
 const BY_TIME = ['u.createTime', 'u.id']
 
 const PAGE: PageSpec<UserRow, ReturnType<typeof userRecord>> = {
-  from: USER_FROM,
+  from: 'sysUser u',
+  lookups: [{ alias: 'f', join: FACTORY_JOIN }],
   select: 'u.*, f.factoryName',
   factoryColumn: 'u.factoryId',
   dateColumn: 'u.createTime',

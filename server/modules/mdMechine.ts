@@ -36,7 +36,8 @@ export interface MechineRow {
 const TABLE = { table: 'mdMechine', idColumn: 'mdMechineId', codeColumn: 'mechineCode' }
 
 const SELECT = `m.*, u.nickName AS userId_dictText`
-const FROM = `mdMechine m LEFT JOIN sysUser u ON u.id = m.userId AND u.factoryId = m.factoryId`
+const USER_JOIN = `LEFT JOIN sysUser u ON u.id = m.userId AND u.factoryId = m.factoryId`
+const FROM = `mdMechine m ${USER_JOIN}`
 
 function present(ctx: ServerContext, factoryId: string, rows: MechineRow[]): Array<Record<string, unknown>> {
   const jg = dictMap(ctx, 'pricingGyyq', factoryId)
@@ -75,7 +76,8 @@ function readInput(ctx: ServerContext, factoryId: string, body: Params): Mechine
 const BY_TIME = ['m.createTime', 'm.mdMechineId']
 
 const PAGE: PageSpec<MechineRow> = {
-  from: FROM,
+  from: 'mdMechine m',
+  lookups: [{ alias: 'u', join: USER_JOIN }],
   select: SELECT,
   factoryColumn: 'm.factoryId',
   dateColumn: 'm.createTime',

@@ -39,7 +39,8 @@ export interface CapacityRow {
 }
 
 const TABLE = { table: 'prodCapacity', idColumn: 'prodCapacityId', codeColumn: 'prodCapacityCode' }
-const FROM = `prodCapacity c LEFT JOIN ${CATEGORY.table} g ON g.${CATEGORY.id} = c.productType`
+const CATEGORY_JOIN = `LEFT JOIN ${CATEGORY.table} g ON g.${CATEGORY.id} = c.productType`
+const FROM = `prodCapacity c ${CATEGORY_JOIN}`
 const SELECT = `c.*, g.${CATEGORY.name} AS productTypeName`
 
 function present(ctx: ServerContext, factoryId: string, rows: CapacityRow[]): Array<Record<string, unknown>> {
@@ -107,7 +108,8 @@ export function readCapacity(ctx: ServerContext, factoryId: string, body: Params
 const BY_TIME = ['c.createTime', 'c.prodCapacityId']
 
 const PAGE: PageSpec<CapacityRow> = {
-  from: FROM,
+  from: 'prodCapacity c',
+  lookups: [{ alias: 'g', join: CATEGORY_JOIN }],
   select: SELECT,
   factoryColumn: 'c.factoryId',
   dateColumn: 'c.createTime',
