@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../lib/module.ts'
-import type { SqlValue } from '../../lib/db.ts'
+import { cachedStatement, type SqlValue } from '../../lib/db.ts'
 import { ApiError, badInput } from '../../lib/envelope.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { type Params, asParams, charCount, idList, text } from '../../lib/params.ts'
@@ -174,7 +174,7 @@ export function listField(params: Params, key: string, label: string, max = 500)
 /** A user of the factory by id, or null. */
 export function factoryUser(ctx: ServerContext, factoryId: string, userId: string): { id: string; nickName: string } | null {
   if (!userId) return null
-  const row = ctx.db.prepare(`SELECT id, nickName FROM sysUser WHERE id = ? AND factoryId = ?`).get(userId, factoryId) as
+  const row = cachedStatement(ctx.db, `SELECT id, nickName FROM sysUser WHERE id = ? AND factoryId = ?`).get(userId, factoryId) as
     | { id: string; nickName: string }
     | undefined
   return row ?? null
