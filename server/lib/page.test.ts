@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import BetterSqlite3 from 'better-sqlite3'
 import { type PageSpec, pageQuery, pageStatements } from './page.ts'
@@ -9,7 +12,8 @@ interface Doc {
   catName: string | null
 }
 
-const db = new BetterSqlite3(':memory:')
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'page-test-'))
+const db = new BetterSqlite3(path.join(dir, 'page.db'))
 db.exec(`
 CREATE TABLE cat (catId TEXT PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE doc (id TEXT PRIMARY KEY, factoryId TEXT NOT NULL, name TEXT NOT NULL, catId TEXT NOT NULL, createTime TEXT NOT NULL);
@@ -21,7 +25,13 @@ INSERT INTO doc VALUES
   ('d4', 'f1', '四号', 'gone', '2026-01-03 08:00:00'),
   ('d5', 'f2', '五号', 'c1', '2026-01-03 08:00:00');
 `)
-afterAll(() => db.close())
+/** A second connection to the same file, as another process would have. */
+const other = new BetterSqlite3(path.join(dir, 'page.db'))
+afterAll(() => {
+  db.close()
+  other.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
 
 const SPEC: PageSpec<Doc> = {
   from: 'doc d',
@@ -54,5 +64,38 @@ describe('page query with display joins', () => {
       { id: 'd3', name: '三号', catName: '缝制' },
     ])
     expect(page).toMatchObject({ total: 4, pages: 2, current: 1 })
+  })
+})
+
+describe('page counts asked again', () => {
+  let before = 0
+  const total = () => pageQuery(db, SPEC, asParams({ searchKey: '号' }), 'f1').total
+  const add = (conn: BetterSqlite3.Database, id: string) => conn.prepare(`INSERT INTO doc VALUES (?, 'f1', '新号', 'c1', '2026-01-04 08:00:00')`).run(id)
+
+  it.each([
+    ['a row added through this connection', () => add(db, 'n1'), 1],
+    ['a row added through another connection', () => add(other, 'n2'), 1],
+    ['a row changed so that it no longer matches', () => db.prepare(`UPDATE doc SET name = '作废' WHERE id = 'n1'`).run(), -1],
+    [
+      'a row added in a transaction that was rolled back',
+      () => {
+        try {
+          db.transaction(() => {
+            add(db, 'n3')
+            // counted inside the transaction, the row is there
+            expect(total()).toBe(before + 1)
+            throw new Error('roll back')
+          })()
+        } catch {
+          // rolled back
+        }
+      },
+      0,
+    ],
+  ])('follow %s', (_n, change, delta) => {
+    before = total()
+    expect(total()).toBe(before)
+    change()
+    expect(total()).toBe(before + delta)
   })
 })

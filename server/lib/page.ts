@@ -135,6 +135,34 @@ export function pageOrder<Row, Out>(spec: PageSpec<Row, Out>, query: Params): st
   return `ORDER BY ${typeof sort === 'string' ? `${sort} ${dir}` : sortSql(sort, dir)}`
 }
 
+/** Page counts by statement and values, with the state of the data they were counted in. */
+const counts = new WeakMap<Database, { stamp: string; byKey: Map<string, number> }>()
+const COUNT_CACHE_SIZE = 512
+
+/**
+ * The number of rows a page count finds. A count walks every matching row, so it is kept and answered
+ * again until a row changes: through this connection (total_changes) or another one (data_version).
+ * Inside a transaction, which may yet roll back, it is always counted afresh.
+ */
+export function countRows(db: Database, sql: string, params: readonly SqlValue[]): number {
+  const count = () => (cachedStatement(db, sql).get(...params) as { n: number }).n
+  if (db.inTransaction) return count()
+  const state = cachedStatement(db, 'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v').get() as { c: number; v: number }
+  const stamp = `${state.c}:${state.v}`
+  let memo = counts.get(db)
+  if (!memo || memo.stamp !== stamp || memo.byKey.size >= COUNT_CACHE_SIZE) {
+    memo = { stamp, byKey: new Map() }
+    counts.set(db, memo)
+  }
+  const key = `${sql}\u0000${JSON.stringify(params)}`
+  let n = memo.byKey.get(key)
+  if (n === undefined) {
+    n = count()
+    memo.byKey.set(key, n)
+  }
+  return n
+}
+
 /** The count and page statements of a page query (the page's LIMIT and OFFSET come after `params`). */
 export function pageStatements<Row, Out>(spec: PageSpec<Row, Out>, query: Params, factoryId: string | null): { count: string; page: string; params: SqlValue[] } {
   const where = pageWhere(spec, query, factoryId)
@@ -162,7 +190,7 @@ export function pageQuery<Row, Out = Row>(
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, spec.maxPageSize ?? 500)
   const { count, page, params } = pageStatements(spec, query, factoryId)
-  const total = (cachedStatement(db, count).get(...params) as { n: number }).n
+  const total = countRows(db, count, params)
   const rows = cachedStatement(db, page).all(...params, size, (current - 1) * size) as Row[]
   const records = spec.map ? spec.map(rows) : (rows as unknown as Out[])
   return { records, total, size, current, pages: Math.ceil(total / size) }

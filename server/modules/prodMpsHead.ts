@@ -3,7 +3,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { type CurrentUser, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, ok } from '../lib/envelope.ts'
 import { asParams, charCount, decimalValue, intIn, text, type Params } from '../lib/params.ts'
-import { type PageResult, type PageSpec, type SortTerm, type SqlPart, pageOrder, pageQuery, pageWhere, sortSql } from '../lib/page.ts'
+import { type PageResult, type PageSpec, type SortTerm, type SqlPart, countRows, pageOrder, pageQuery, pageWhere, sortSql } from '../lib/page.ts'
 import { cachedStatement, type SqlValue } from '../lib/db.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { nextCode } from '../lib/codes.ts'
@@ -217,7 +217,7 @@ export function headPage(ctx: ServerContext, factoryId: string, query: Params): 
   if (!statements) return pageQuery(ctx.db, headPageSpec(ctx, factoryId, query), query, factoryId)
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, 500)
-  const total = (cachedStatement(ctx.db, statements.count).get(...statements.params) as { n: number }).n
+  const total = countRows(ctx.db, statements.count, statements.params)
   const ids = (cachedStatement(ctx.db, statements.page).all(...statements.params, size, (current - 1) * size) as Array<{ id: number }>).map((r) => r.id)
   const byId = new Map<number, HeadRow>()
   if (ids.length) {

@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, intIn, text, type Params } from '../lib/params.ts'
-import { type PageResult, type PageSpec, type SortTerm, type SqlPart, pageOrder, pageWhere, sortSql } from '../lib/page.ts'
+import { type PageResult, type PageSpec, type SortTerm, type SqlPart, countRows, pageOrder, pageWhere, sortSql } from '../lib/page.ts'
 import { cachedStatement } from '../lib/db.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { type BatchCheck, batchIds, bodyOf, eachInBatch, factoryUser, mustFind, nowText, pathId, round4 } from './shared/workflow.ts'
@@ -136,7 +136,7 @@ export function taskPage(ctx: ServerContext, factoryId: string, query: Params, c
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, 500)
   const where = pageWhere(spec, query, factoryId)
-  const count = (w: SqlPart) => (cachedStatement(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsTask t ${w.sql}`).get(...w.params) as { n: number }).n
+  const count = (w: SqlPart) => countRows(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsTask t ${w.sql}`, w.params)
   const total = count(where)
   const byTime = ['', 'createTime'].includes(text(query, 'column'))
   const narrow = ['mpsBillId', 'mpsHeadId', 'userId'].some((k) => text(query, k))
