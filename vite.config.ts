@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { preloadFirstScreen } from './build/preloadFirstScreen.ts'
+import { stylesAfterLaunch } from './build/stylesAfterLaunch.ts'
 import { homeMenu } from './src/pages/tabbar/home/menu.ts'
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080'
@@ -46,6 +47,7 @@ export default defineConfig({
       { route: 'pages/tabbar/home/index', file: 'src/pages/tabbar/home/index.vue', pictures: homeMenu.flat().map((t) => t.icon), entry: true },
       { route: 'pages/passport/login', file: 'src/pages/passport/login.vue', pictures: [process.env.VITE_APP_LOGO || '/static/logo.png'] },
     ]),
+    stylesAfterLaunch(),
     precompress(),
   ],
   // every component is written with <script setup>: Vue's options API and its devtools hooks stay out of the build

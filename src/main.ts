@@ -3,6 +3,7 @@ import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { installHost } from '@/platform'
 import { createBrowserHost, whenLoaded } from '@/platform/browser'
+import { appStylesReady } from '@/platform/appStyles'
 import { installFrame } from '@/platform/ui/frame'
 import { preloadGlobalControls, registerGlobalControls } from '@/components/register'
 import { installAppFunctions } from '@/utils/appFunctions'
@@ -36,12 +37,15 @@ installFrame(app, {
   navigateBack: () => void browserHost.goBack(),
 })
 app.config.errorHandler = (err) => console.warn(err)
-// the frame and the first screen are set up in tasks of their own, so that none holds the page long
-setTimeout(() => {
-  app.mount('#app')
+// the frame and the first screen are set up in tasks of their own, so that none holds the page long;
+// nothing is drawn before the app's style sheets apply
+void appStylesReady().then(() =>
   setTimeout(() => {
-    browserHost.start(ENTRY_ROUTE)
-    // the first screen draws none of the shared controls; the next ones find them fetched
-    whenLoaded(preloadGlobalControls)
-  })
-})
+    app.mount('#app')
+    setTimeout(() => {
+      browserHost.start(ENTRY_ROUTE)
+      // the first screen draws none of the shared controls; the next ones find them fetched
+      whenLoaded(preloadGlobalControls)
+    })
+  }),
+)

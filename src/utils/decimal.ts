@@ -20,6 +20,11 @@ interface Scaled {
 }
 
 function scaled(n: number): Scaled {
+  // whole numbers (most quantities): no text work
+  if (Number.isSafeInteger(n)) return { int: n, scale: 0 }
+  // at most two decimals (most prices): the cents are exact when they give the number back
+  const c = Math.round(n * 100)
+  if (Number.isSafeInteger(c) && c / 100 === n) return { int: c, scale: 2 }
   const s = String(n)
   if (/e/i.test(s)) return { int: Math.round(n * 1e6), scale: 6 }
   const dot = s.indexOf('.')
