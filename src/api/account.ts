@@ -1,6 +1,7 @@
 // Account service: sign-in, SMS codes, password reset and change, token refresh, sign-out, registration.
 import { baseUrls } from '@/config'
 import { http, Method, refreshTokenRequest, type ResponseRecord } from '@/utils/request'
+import { requestRenewing } from '@/utils/sendRenewing'
 
 export interface TokenResult {
   accessToken: string
@@ -27,11 +28,11 @@ export function login(form: SignInForm): Promise<ResponseRecord<TokenResult>> {
 }
 
 export function resetByMobile(params: { mobile: string; code: string; [key: string]: unknown }): Promise<ResponseRecord> {
-  return http.request({ url: '/login/resetByMobile', method: Method.POST, params, renewInPlace: true })
+  return requestRenewing({ url: '/login/resetByMobile', method: Method.POST, params })
 }
 
 export function sendMobile(mobile: string, kind = 'LOGIN'): Promise<ResponseRecord> {
-  return http.request({ url: `${baseUrls.common}/common/sms/${seg(kind)}/${seg(mobile)}`, method: Method.GET, renewInPlace: true })
+  return requestRenewing({ url: `${baseUrls.common}/common/sms/${seg(kind)}/${seg(mobile)}`, method: Method.GET })
 }
 
 export function smsLogin(data: { mobile: string; code: string }, clientType = 'H5'): Promise<ResponseRecord<TokenResult>> {
@@ -39,7 +40,7 @@ export function smsLogin(data: { mobile: string; code: string }, clientType = 'H
 }
 
 export function modifyPass(params: { password: string; newPassword: string }): Promise<ResponseRecord> {
-  return http.request({ url: '/login/modifyPass', method: Method.PUT, params, renewInPlace: true })
+  return requestRenewing({ url: '/login/modifyPass', method: Method.PUT, params })
 }
 
 export function refreshTokenFn(refreshToken: string): Promise<ResponseRecord<TokenResult>> {

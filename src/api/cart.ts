@@ -1,5 +1,6 @@
 // The purchase list (进货单) of the signed-in user, kept by the back end.
 import { http, Method, type ResponseRecord } from '@/utils/request'
+import { requestRenewing } from '@/utils/sendRenewing'
 import { pathSegment } from './erp'
 import type { CartLine, CartSettlement } from './records/cart'
 
@@ -11,7 +12,7 @@ export function getCartList(): Promise<ResponseRecord<{ records: CartLine[] }>> 
 
 /** adds goods (merged with a line of the same goods) */
 export function addCart(mdGoodsSkuId: string, qty = 1): Promise<ResponseRecord<{ cartLineId: string; qty: number; count: number }>> {
-  return http.request({ url: '/cart/add', method: Method.POST, data: { mdGoodsSkuId, qty }, needToken: true, renewInPlace: true })
+  return requestRenewing({ url: '/cart/add', method: Method.POST, data: { mdGoodsSkuId, qty }, needToken: true })
 }
 
 export function updateCartQty(cartLineId: string, qty: number): Promise<ResponseRecord<{ cartLineId: string; qty: number }>> {

@@ -4,6 +4,7 @@
 import dayjs from 'dayjs'
 import { baseUrls } from '@/config'
 import { http } from '@/utils/request'
+import { requestRenewing } from '@/utils/sendRenewing'
 import { Method, type ResponseRecord } from '@/utils/requestTypes'
 import { pathSegment } from './erp'
 
@@ -26,15 +27,14 @@ export function deleteFileById<T = unknown>(id: string): Promise<ResponseRecord<
   })
 }
 
+// the pickers are opened inside forms, which are not reloaded after a renewal while they hold input
 const dictRequest = <T>(path: string, code: string, params?: Record<string, unknown>): Promise<ResponseRecord<T>> =>
-  http.request({
+  requestRenewing({
     url: `${baseUrls.common}${path}${pathSegment(code)}`,
     method: Method.GET,
     ...(params ? { params } : {}),
     needToken: true,
     message: false,
-    // the pickers are opened inside forms, which are not reloaded after a renewal while they hold input
-    renewInPlace: true,
   })
 
 /** Items of a dictionary name or a table triple ("table,textColumn,valueColumn", one segment). */
@@ -50,15 +50,13 @@ export function ajaxGetDictItemsVxe<T = unknown>(code: string, params?: Record<s
   return dictRequest<T>('/zv/dict/getDictItemsVxe/', code, params)
 }
 
-/** Children of a region ('' or '0' for the provinces). */
+/** Children of a region ('' or '0' for the provinces); the picker is opened inside forms. */
 export function getRegionsById<T = unknown>(id: string): Promise<ResponseRecord<T>> {
-  return http.request({
+  return requestRenewing({
     url: `${baseUrls.common}/zv/region/getRegionsById`,
     method: Method.GET,
     params: { id },
     needToken: true,
-    // the picker is opened inside forms
-    renewInPlace: true,
   })
 }
 

@@ -172,10 +172,16 @@ describe('direct requests', () => {
     expect(mem.toasts).toEqual([])
   })
 
-  it.each([
+  const calls: [string, () => Promise<{ statusCode: number }>][] = [
+    ['a save', () => erp.addprodMpsHead({ a: 1 })],
+    ["an editor's code", () => erp.getEditorCode('prodMpsHeadEdit')],
+  ]
+  const outcomes = [
     ['renewed', { success: true, result: { accessToken: 'tok-new', refreshToken: 'r-new' } }, ['tok-1', 'refresh', 'tok-new'], 200],
     ['refused', { success: false, code: 403, message: '登录已失效，请重新登录' }, ['tok-1', 'refresh'], 403],
-  ])('an expired token on a save is %s once and the screen is not reloaded', async (_name, refreshAnswer, sent, status) => {
+  ] as const
+  it.each(calls.flatMap(([what, call]) => outcomes.map(([name, refreshAnswer, sent, status]) => [what, name, call, refreshAnswer, sent, status] as const)))(
+    'an expired token on %s is %s once and the screen is not reloaded', async (_what, _name, call, refreshAnswer, sent, status) => {
     vi.useFakeTimers()
     mem = createMemoryHost({ routes })
     installHost(mem)
@@ -190,13 +196,17 @@ describe('direct requests', () => {
         ? jsonResponse({ success: true, message: '保存成功' })
         : jsonResponse({ success: false, code: 401, message: '登录状态已过期' }, 403)
     }
-    const pending = erp.addprodMpsHead({ a: 1 })
+    const redirect = vi.spyOn(mem, 'redirectTo')
+    const pending = call()
     await vi.advanceTimersByTimeAsync(200)
     const res = await pending
+    // past the sign-out's hand-over to the sign-in screen
+    await vi.advanceTimersByTimeAsync(1100)
     vi.useRealTimers()
     expect(mem.requests.map((r) => (r.url.includes('/user/refresh/') ? 'refresh' : r.header?.accessToken))).toEqual(sent)
     expect(res.statusCode).toBe(status)
     if (status === 200) expect(mem.navigator.top()).toBe(editor)
+    expect(redirect).not.toHaveBeenCalled()
   })
 
   it('read the token at the moment of the call', async () => {

@@ -3,7 +3,7 @@
 import { host, type HttpMethod } from '@/platform'
 import { baseUrls } from '@/config'
 import { http } from '@/utils/request'
-import { sendRenewing } from '@/utils/sendRenewing'
+import { requestRenewing, sendRenewing } from '@/utils/sendRenewing'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
 import type { ProdFee, ProdMpsHead, ProdMpsHeadDetail } from './records/prodMpsHead'
 import type { InvInputHead, InvInputHeadRow, OrderLinesToEnter } from './records/invInputHead'
@@ -258,6 +258,15 @@ export const {
   getProdMpsBillDetail, updateProdMpsBill, addProdMpsBill, getProdMpsTaskDataList,
   getSalaryMonth,
 } = erpApi
+
+/**
+ * `getNextCodeOnly` as an editor asks it: inside a form, so an expired session is renewed and the code
+ * asked again without reloading the editor.
+ */
+export function getEditorCode(methodId: string): Res<NextCode> {
+  const def = catalogue.getNextCodeOnly
+  return requestRenewing<NextCode>({ url: def.path, method: def.method, params: { methodId }, needToken: true })
+}
 
 /** Joins the ids of selected records into the last path segment of a batch call. */
 export const batchIds = (ids: ReadonlyArray<string | number>): string => ids.map(String).join(',')

@@ -1,6 +1,6 @@
 // Messaging calls of the back end: the signed-in user's messaging account and the colleagues who use messaging.
 import { http, Method, type ResponseRecord } from '@/utils/request'
-import { sendRenewing } from '@/utils/sendRenewing'
+import { requestRenewing } from '@/utils/sendRenewing'
 
 export interface MessagingAccount {
   username: string
@@ -17,7 +17,7 @@ export interface Colleague {
 
 /** asked at every launch: an expired access token is renewed and the call sent again */
 export function getMessagingAccount(): Promise<ResponseRecord<MessagingAccount>> {
-  return sendRenewing(() => http.request<MessagingAccount>({ url: '/im/account', method: Method.GET, needToken: true, message: false }))
+  return requestRenewing<MessagingAccount>({ url: '/im/account', method: Method.GET, needToken: true, message: false })
 }
 
 export function getMessagingDirectory(keyword = ''): Promise<ResponseRecord<Colleague[]>> {

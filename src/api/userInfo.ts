@@ -1,6 +1,7 @@
 // The signed-in user's profile, profile save and feedback.
 import type { UserRecord } from '@/utils/session'
 import { http, Method, type ResponseRecord } from '@/utils/request'
+import { requestRenewing } from '@/utils/sendRenewing'
 
 export function getUserInfo(): Promise<ResponseRecord<UserRecord>> {
   return http.request<UserRecord>({ url: '/user/getUserInfo', method: Method.GET, needToken: true })
@@ -16,7 +17,7 @@ export interface ProfileEdit {
 }
 
 export function saveUserInfo(profile: ProfileEdit): Promise<ResponseRecord<UserRecord>> {
-  return http.request<UserRecord>({ url: '/user/saveUserInfo', method: Method.PUT, data: profile, needToken: true, renewInPlace: true })
+  return requestRenewing<UserRecord>({ url: '/user/saveUserInfo', method: Method.PUT, data: profile, needToken: true })
 }
 
 export interface Feedback {
@@ -28,5 +29,5 @@ export interface Feedback {
 }
 
 export function feedBack(data: Feedback): Promise<ResponseRecord> {
-  return http.request({ url: '/feedback/save', method: Method.POST, data, needToken: true, renewInPlace: true })
+  return requestRenewing({ url: '/feedback/save', method: Method.POST, data, needToken: true })
 }

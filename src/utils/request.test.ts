@@ -113,34 +113,6 @@ describe('renewal of an expired access token', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('a call inside a form renews in place: sent again with the new token, the screen stays', async () => {
-    const redirect = vi.spyOn(h, 'redirectTo')
-    answer((req) => {
-      if (isRefresh(req)) return jsonResponse({ success: true, result: { accessToken: 'new-access', refreshToken: 'new-refresh' } })
-      return req.header?.accessToken === 'new-access' ? jsonResponse({ success: true, result: 'saved' }) : expired()
-    })
-    const pending = client.request({ url: '/user/saveUserInfo', method: Method.PUT, data: { nickName: '周' }, renewInPlace: true })
-    await vi.advanceTimersByTimeAsync(100)
-    const res = await pending
-    expect(res.data).toEqual({ success: true, result: 'saved' })
-    expect(h.requests.filter((r) => !isRefresh(r)).map((r) => [r.url, r.header?.accessToken, r.body])).toEqual([
-      ['/erp/user/saveUserInfo', 'old-access', '{"nickName":"周"}'],
-      ['/erp/user/saveUserInfo', 'new-access', '{"nickName":"周"}'],
-    ])
-    await vi.advanceTimersByTimeAsync(500)
-    expect(redirect).not.toHaveBeenCalled()
-    expect(h.toasts).toEqual([])
-  })
-
-  it('a call inside a form whose renewal fails hands back the refusal and signs out once', async () => {
-    answer((req) => (isRefresh(req) ? jsonResponse({ success: false, message: 'x' }, 403) : expired()))
-    const pending = client.request({ url: '/feedback/save', method: Method.POST, data: {}, renewInPlace: true })
-    await vi.advanceTimersByTimeAsync(100)
-    expect((await pending).statusCode).toBe(403)
-    expect(h.requests.filter((r) => r.url === '/erp/feedback/save')).toHaveLength(1)
-    expect(signOutToasts()).toHaveLength(1)
-  })
-
   it('waiting calls keep checking every 100 ms while the refresh is out', async () => {
     let release: (r: HttpResponse) => void = () => {}
     const redirect = vi.spyOn(h, 'redirectTo')

@@ -7,7 +7,7 @@ import { baseUrls, NETWORK_TIMEOUT } from '@/config'
 import * as session from './session'
 import { joinUrl, withQuery } from './address'
 import { classify, staleVerdict } from './expiry'
-import { FAILED_TEXT, isEnvelope, isNoAnswer, Method, NO_NETWORK, type RequestRecord, type ResponseRecord } from './requestTypes'
+import { FAILED_TEXT, isEnvelope, isNoAnswer, isSessionAnswer, Method, NO_NETWORK, type RequestRecord, type ResponseRecord } from './requestTypes'
 import { reloadTarget } from './reload'
 import { createSignOut, type SignOut } from './signOut'
 import { createTokenRefresh, type RefreshState } from './tokenRefresh'
@@ -25,7 +25,7 @@ export interface HttpClient {
   readonly refreshState: Readonly<RefreshState>
   readonly signOut: SignOut
   /**
-   * Renews an expired access token for a request made outside the shared client (a save), joining a
+   * Renews an expired access token for a call that carries its token itself (sendRenewing), joining a
    * renewal under way; the screen is not reloaded, so nothing typed is lost. True when it succeeded.
    */
   renewSession(): Promise<boolean>
@@ -126,7 +126,9 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   async function send<T>(record: RequestRecord, mayResend: boolean): Promise<ResponseRecord<T>> {
     const header: Record<string, string> = { ...defaultHeader, ...(record.header ?? {}) }
     const token = session.getAccessToken()
-    const attach = record.needToken !== false && headerValue(header, 'accessToken') === undefined
+    // a call carrying a token of its own renews it itself (sendRenewing)
+    const own = headerValue(header, 'accessToken')
+    const attach = record.needToken !== false && own === undefined
     if (attach && token !== '') header.accessToken = token
     const method = record.method ?? Method.GET
     if (method !== Method.GET && isRecord(record.data) && headerValue(header, 'content-type') === undefined) {
@@ -151,9 +153,10 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       if (stale === 'resend') return send<T>(record, false)
       if (stale === 'drop') return answer
     }
-    if (record.renewInPlace && attach && token !== '' && mayResend && classify(answer, session.getAccessToken()) === 'refresh') {
-      // the new token goes on the second try; a failed renewal has signed the user out
-      return (await refresh.renew()) ? send<T>(record, false) : answer
+    // its own token expired or overtaken: the caller renews it and sends again, so nothing is reloaded here
+    if (own !== undefined && own !== '' && isSessionAnswer(answer)) {
+      const stored = session.getAccessToken()
+      if (own !== stored || classify(answer, stored) === 'refresh') return answer
     }
     try {
       applyExpiryRules(answer as ResponseRecord, record)

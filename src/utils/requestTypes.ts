@@ -27,11 +27,6 @@ export interface RequestRecord {
   header?: Record<string, string>
   needToken?: boolean
   message?: boolean
-  /**
-   * a call made while the user fills a form: an expired token is renewed and the call sent once more,
-   * and the screen is not reloaded, so nothing typed is lost
-   */
-  renewInPlace?: boolean
 }
 
 /** What every call resolves with. `data` is the parsed body: as a rule an envelope; missing when no answer came. */

@@ -281,7 +281,8 @@ async function listCell(ctx: JourneyContext, list: ListCase, fault: Fault): Prom
       if (!SAYS.test(text) && !SAYS.test(toast)) return { ok: false, note: 'says nothing about the failure' }
       if (/Internal Server Error|Bad Gateway|nginx|Unexpected token|JSON/.test(text + toast)) return { ok: false, note: 'shows the raw answer' }
       await lift()
-      const retry = top(page).getByText('加载失败，点击重试')
+      // a screen's own retry line: refused, or without network
+      const retry = top(page).getByText(/^(加载失败|网络不可用，请检查网络设置)，点击重试$/)
       if (await retry.count()) await retry.first().click()
       else await pullDown(page)
       if (!(await showsRecord(page, list.sample))) return { ok: false, note: 'no rows after the retry' }

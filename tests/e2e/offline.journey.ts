@@ -292,7 +292,40 @@ async function updateOnce({ page, context }: Opened, server: OwnServer, screensh
   await screenshot(page, 'after-update')
 }
 
+/** Screens that load their own data, the connection dropped under them: the network text where the data would be. */
+async function ownScreensOffline({ page }: Opened, baseUrl: string, screenshot: Screenshot): Promise<void> {
+  await signIn(page, baseUrl)
+  await page.route(
+    (url) => url.pathname.startsWith('/erp/') || url.pathname.startsWith('/common/'),
+    (route) => route.abort('internetdisconnected'),
+  )
+  const screens: [string, string, string][] = [
+    ['pages/erp/report/salary', '.sal-retry', 'salary-offline'],
+    ['pages/tabbar/cart/cartList', '.cart__failed', 'cart-offline'],
+    ['pages/mine/complain/complainList', '.complaint__failed', 'complaints-offline'],
+  ]
+  for (const [route, line, shot] of screens) {
+    await openRoute(page, baseUrl, route)
+    const text = top(page).locator(line)
+    await text.waitFor()
+    check(((await text.textContent()) ?? '').includes(NO_NETWORK), `${route} says "${await text.textContent()}" without network`)
+    await screenshot(page, shot)
+    await noRawError(page, `${route} without network`)
+  }
+  // the connection is back: the retry line loads the complaints
+  await page.unrouteAll()
+  await top(page).locator('.complaint__failed').click()
+  await top(page).locator('.complaint').first().waitFor()
+  check((await top(page).locator('.complaint__failed').count()) === 0, 'the complaints still say they failed after the retry')
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'salary, cart and complaints tell of the network where their data would be, and load on a retry',
+    async run({ newPage, server, screenshot }) {
+      await ownScreensOffline(await newPage(), server.url, screenshot)
+    },
+  },
   {
     name: 'an order typed before the network went is kept and saved once when it is back; without a network the app starts on Home with the screens shells',
     async run({ newPage, screenshot }) {

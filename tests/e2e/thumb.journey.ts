@@ -181,4 +181,28 @@ export const journeys: Journey[] = [
       check(faults.length === 0, `controls smaller than ${MIN} × ${MIN}:\n${faults.join('\n')}`)
     },
   },
+  {
+    name: 'hit areas of at least 44 × 44 on the salary, entry editor, profile and complaint screens',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      const faults: string[] = []
+      await signIn(page, server.url)
+      const screens: [string, string, Record<string, string>][] = [
+        ['pages/erp/report/salary', 'salary', { 'period button': '.sal-btn' }],
+        ['pages/erp/invInputHead/invInputHeadEdit', 'entry editor', { 'entry type tag': '[data-test="inputType"]' }],
+        ['pages/mine/set/personMsg', 'profile', { 'sex radio': '.profile__sex .van-radio' }],
+        // the rows in full view: a row cut by the screen's foot cannot be measured
+        ['pages/mine/complain/complainList', 'complaints', { 'row button': '.complaint:nth-child(-n+4) .complaint__actions .van-button' }],
+      ]
+      for (const [route, where, controls] of screens) {
+        await openRoute(page, server.url, route)
+        await top(page).locator(Object.values(controls)[0]).first().waitFor()
+        await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+        await sleep(300)
+        faults.push(...(await small(page, where, controls)))
+        await screenshot(page, where.replace(/ /g, '-'))
+      }
+      check(faults.length === 0, `controls smaller than ${MIN} × ${MIN}:\n${faults.join('\n')}`)
+    },
+  },
 ]

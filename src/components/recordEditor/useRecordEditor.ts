@@ -3,7 +3,6 @@
 // toast and the hand-over a second later, and the question before unsaved input is left.
 import { computed, ref, type Ref } from 'vue'
 import { FAILED_TEXT, envelopeOf, failureMessage, isSessionAnswer, type ResponseRecord } from '@/utils/requestTypes'
-import { sendRenewing } from '@/utils/sendRenewing'
 
 export type EditMode = 'new' | 'edit' | 'copy'
 export type EditorOptions = Record<string, string | undefined>
@@ -107,12 +106,9 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
    */
   const holdsInput = computed(() => dirty.value || saving.value || saved.value)
 
-  /** `renewing`: an expired session is renewed and the code asked for again (a save waits for it) */
-  async function requestCode(renewing = false): Promise<void> {
+  async function requestCode(): Promise<void> {
     if (!config.methodId) return
-    const methodId = config.methodId
-    const ask = () => deps.nextCode(methodId).then((r) => r ?? { statusCode: 0, header: {} })
-    const res = await answer(renewing ? sendRenewing(ask) : ask())
+    const res = await answer(deps.nextCode(config.methodId).then((r) => r ?? { statusCode: 0, header: {} }))
     const env = envelopeOf(res)
     const data = env.result && typeof env.result === 'object' ? env.result.data : undefined
     codeMissing = !(env.success === true && data !== undefined && data !== null)
@@ -164,7 +160,7 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
       return false
     }
     saving.value = true
-    if (codeMissing) await requestCode(true)
+    if (codeMissing) await requestCode()
     if (codeMissing) {
       saving.value = false
       return false

@@ -93,6 +93,15 @@ describe('registration form', () => {
 })
 
 describe('SMS code request', () => {
+  it.each(['+86 137-1234-5678', '137 1234 5678'])('a number pasted as %j is kept as its digits and gets the code', async (pasted) => {
+    const w = await open()
+    await fill(w, { mobile: pasted })
+    expect((input(w, '请输入您的手机号').element as HTMLInputElement).value).toBe('13712345678')
+    await codeButton(w).trigger('click')
+    await passVerification(w)
+    expect(smsRequests().map((r) => r.url)).toEqual(['/common/common/sms/REGISTER/13712345678'])
+  })
+
   it('a wrong number is refused before any verification or request', async () => {
     const w = await open()
     await fill(w, { mobile: '1371234' })

@@ -10,7 +10,7 @@ import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
 import { fieldErrors, isMobile, lengthBetween, type FieldRule } from '@/utils/fieldRules'
 import { COUNTDOWN_END_TEXT, useCountdown } from '@/components/countdown/useCountdown'
 
-export const SIGN_UP_LIMITS = { factoryName: 20, username: 20, mobilePhone: 11, password: 11, code: 6 } as const
+export const SIGN_UP_LIMITS = { factoryName: 20, username: 20, password: 11, code: 6 } as const
 
 export const signUpRules: FieldRule[] = [
   { field: 'mobilePhone', fails: (v) => !isMobile(v), message: '手机号码不正确' },

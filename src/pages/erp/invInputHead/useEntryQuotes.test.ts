@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type GoodsLine, useGoodsLines } from '@/components/goodsSection'
 import type { InvInputHead } from '@/api/records/invInputHead'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import { NO_NETWORK, type ResponseRecord } from '@/utils/requestTypes'
 import { blankEntry } from './invInputHead'
 import { EMPTY_BOM, NO_BOM, NONE_CHOSEN, PICK_GOODS_FIRST, SOME_VANISHED, type EntryQuoteDeps, useEntryQuotes } from './useEntryQuotes'
 
@@ -55,7 +55,8 @@ describe('quoting a production order', () => {
 
   it.each([
     ['a refusal with a message leaves the toast to the shared client', async () => refused('生产订单不存在'), []],
-    ['no answer', async () => ({ statusCode: 0, header: {} }), ['请求失败!']],
+    ['a refusal without a message', async () => refused(), ['请求失败!']],
+    ['no answer (no network, the time-out, a dropped connection)', async () => ({ statusCode: 0, header: {} }), [NO_NETWORK]],
     ['an order entered in full', async () => ok({ ...orderLines, lines: [{ ...orderLines.lines[0], remainingQty: 0 }] }), ['该生产订单已全部入库']],
   ])('%s changes nothing', async (_n, getOrderLines, toasts) => {
     const s = setup({ getOrderLines })
@@ -107,6 +108,21 @@ describe('quoting a material bill', () => {
     const s = setup({ choose: async () => -1 }, [goods('S1', 2), goods('S2', 1)])
     await s.q.quoteBom()
     expect(s.calls).toEqual([])
+  })
+
+  it('without network takes nothing and keeps the popup and its ticks for another 确定', async () => {
+    let online = false
+    const getSku: EntryQuoteDeps['getSku'] = async (id) => (online || id === 'M1' ? ok(skus[id]) : { statusCode: 0, header: {} })
+    const s = setup({ getSku }, [goods('S1', 2)])
+    await s.q.quoteBom()
+    await s.q.addChosen()
+    expect(s.toasts).toEqual([NO_NETWORK])
+    expect(s.g.lines.value.map((l) => l.mdGoodsSkuId)).toEqual(['S1'])
+    expect([s.q.bomShown.value, s.q.chosen.value]).toEqual([true, ['B1', 'B2']])
+    online = true
+    await s.q.addChosen()
+    expect(s.g.lines.value.map((l) => [l.mdGoodsSkuId, l.qty])).toEqual([['S1', 2], ['M1', 3], ['M2', 12]])
+    expect(s.q.bomShown.value).toBe(false)
   })
 
   it('skips a vanished material with a toast and asks for a choice when none is kept', async () => {

@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue'
 import type { GoodsLine, GoodsLinesState } from '@/components/goodsSection'
 import type { InvInputHead, OrderLinesToEnter } from '@/api/records/invInputHead'
 import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer, NO_NETWORK } from '@/utils/requestTypes'
 import { type BomLine, type BomOffer, bomOffers, goodsLineLabel, materialLine } from './bomQuote'
 import { quoteMessage, quoteOrder } from './invInputHead'
 
@@ -33,10 +33,11 @@ export interface EntryAccess {
 
 async function answer(p: Promise<ResponseRecord<unknown>>) {
   try {
-    return envelopeOf(await p)
+    const res = await p
+    return { ...envelopeOf(res), offline: isNoAnswer(res) }
   } catch (e) {
     console.error(e)
-    return envelopeOf(undefined)
+    return { ...envelopeOf(undefined), offline: false }
   }
 }
 
@@ -64,7 +65,8 @@ export function useEntryQuotes(entry: EntryAccess, deps: EntryQuoteDeps) {
     quoting.value = false
     if (!env.success || !env.result) {
       // a refusal's message is shown by the shared client
-      if (!env.message) deps.toast('请求失败!')
+      if (env.offline) deps.toast(NO_NETWORK)
+      else if (!env.message) deps.toast('请求失败!')
       return null
     }
     const lines = env.result as OrderLinesToEnter
@@ -123,13 +125,20 @@ export function useEntryQuotes(entry: EntryAccess, deps: EntryQuoteDeps) {
       return
     }
     adding.value = true
+    let offline = false
     const found = await Promise.all(
       picked.map(async (o) => {
         const env = await answer(deps.getSku(o.skuId))
+        offline ||= env.offline
         return env.success && env.result && typeof env.result === 'object' ? materialLine(env.result as Record<string, unknown>, o.qty) : null
       }),
     )
     adding.value = false
+    // without network nothing is taken: the popup stays with its ticks for another 确定
+    if (offline) {
+      deps.toast(NO_NETWORK)
+      return
+    }
     const materials = found.filter((l): l is GoodsLine => l !== null)
     if (materials.length > 0) entry.goods.merge(materials)
     bomShown.value = false

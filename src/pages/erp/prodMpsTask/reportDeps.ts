@@ -1,5 +1,5 @@
 // The report editor's calls and host services.
-import { addProdMpsTaskData, getNextCodeOnly, getProdMpsTask, getProdMpsTaskData, getProdMpsTaskDataList, updateProdMpsTaskData } from '@/api/erp'
+import { addProdMpsTaskData, getEditorCode, getProdMpsTask, getProdMpsTaskData, getProdMpsTaskDataList, updateProdMpsTaskData } from '@/api/erp'
 import { confirmLeave, later } from '@/components/recordEditor'
 import type { Host } from '@/platform'
 import { getUserInfo } from '@/utils/session'
@@ -10,7 +10,7 @@ export function createReportDeps(host: Host): ReportEditorDeps {
   return {
     getTask: (id) => getProdMpsTask(id),
     getReport: (id) => getProdMpsTaskData(id),
-    nextCode: (methodId) => getNextCodeOnly({ methodId }),
+    nextCode: getEditorCode,
     listReports: (q) => getProdMpsTaskDataList(q),
     add: (body) => addProdMpsTaskData(body),
     update: (id, body) => updateProdMpsTaskData(id, body),

@@ -9,7 +9,7 @@ const api = vi.hoisted(() => {
   const res = (data: unknown) => ({ statusCode: 200, header: {}, data })
   return {
     res,
-    getNextCodeOnly: vi.fn(async () => res({ success: true, result: { data: 'SC-0001' } })),
+    getEditorCode: vi.fn(async () => res({ success: true, result: { data: 'SC-0001' } })),
     getProdMpsHeadDetailAll: vi.fn(),
     addprodMpsHead: vi.fn(async () => res({ success: true })),
     updateprodMpsHead: vi.fn(async () => res({ success: true })),

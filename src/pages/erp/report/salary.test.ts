@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h as render } from 'vue'
-import { installHost, type HttpRequest } from '@/platform'
+import { installHost, type HttpRequest, type HttpResponse } from '@/platform'
+import { NO_NETWORK } from '@/utils/requestTypes'
 import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/platform/testing'
 import { setAccessToken } from '@/utils/session'
 import Salary from './salary.vue'
@@ -15,6 +16,8 @@ const ChartStub = defineComponent({
 
 let h: MemoryHost
 let answer: () => unknown
+/** the answer of the salary call as the host gives it (default: the envelope `answer` makes) */
+let respond: (() => HttpResponse) | null = null
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -22,7 +25,9 @@ beforeEach(() => {
   h = createMemoryHost()
   installHost(h)
   setAccessToken('tok')
-  h.respond = (req: HttpRequest) => (req.url.includes('/salary/getMonth') ? jsonResponse(answer()) : jsonResponse({ success: false, code: 404 }, 404))
+  respond = null
+  h.respond = (req: HttpRequest) =>
+    req.url.includes('/salary/getMonth') ? (respond ?? (() => jsonResponse(answer())))() : jsonResponse({ success: false, code: 404 }, 404)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -79,18 +84,24 @@ describe('salary screen', () => {
     expect(w.find('.chart-stub').text()).toContain('|0,0,0,0,0,0,0,0,0,0,0,0|')
   })
 
-  it.each([
-    ['a refusal', () => ({ success: false, code: 500, message: '服务器内部错误' })],
-    ['figures of another month', () => ({ success: true, code: 200, result: { ...worked(), month: '2025-12' } })],
-    ['a malformed answer', () => ({ success: true, code: 200, result: { total: 'many' } })],
-  ])('after %s no figures are made up and a retry loads them', async (_n, bad) => {
-    answer = bad
+  const REFUSED = '薪资数据加载失败，点击重试'
+  const OFFLINE = `${NO_NETWORK}，点击重试`
+  it.each<[string, () => HttpResponse, string]>([
+    ['a refusal', () => jsonResponse({ success: false, code: 500, message: '服务器内部错误' }), REFUSED],
+    ['figures of another month', () => jsonResponse({ success: true, code: 200, result: { ...worked(), month: '2025-12' } }), REFUSED],
+    ['a malformed answer', () => jsonResponse({ success: true, code: 200, result: { total: 'many' } }), REFUSED],
+    ['an error page', () => ({ statusCode: 502, header: {}, data: 'Bad Gateway' }), REFUSED],
+    ['no network', () => ({ statusCode: 0, header: {}, errMsg: 'network' }), OFFLINE],
+    ['a time-out', () => ({ statusCode: 0, header: {}, errMsg: 'timeout' }), OFFLINE],
+  ])('after %s no figures are made up, the line says why and a retry loads them', async (_n, bad, text) => {
+    respond = bad
     const w = await open()
     expect(w.find('[data-test="total"]').text()).toBe('--')
     expect(w.find('[data-test="share-line"]').text()).toContain('已超过--的员工')
     expect(w.find('.sal-bar-hi').exists()).toBe(false)
     const retry = w.find('.sal-retry')
-    expect(retry.text()).toBe('薪资数据加载失败，点击重试')
+    expect(retry.text()).toBe(text)
+    respond = null
     answer = () => ({ success: true, code: 200, result: worked() })
     await retry.trigger('click')
     await flushPromises()

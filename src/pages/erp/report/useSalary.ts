@@ -1,7 +1,7 @@
 // State of the salary screen: the phone's month, the worker's figures of it, the active history button.
 import { computed, reactive } from 'vue'
 import type { SalaryMonth } from '@/api/records/salary'
-import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer, type ResponseRecord } from '@/utils/requestTypes'
 import { HISTORY_BUTTONS, emptySalary, monthKey, readSalary, trendSeries, type HistoryType } from './salaryView'
 
 export interface SalaryDeps {
@@ -18,6 +18,8 @@ export interface SalaryState {
   loaded: boolean
   /** the last load was refused or did not answer */
   failed: boolean
+  /** ... because no answer came (no network, the time-out, a dropped connection) */
+  offline: boolean
   loading: boolean
   active: HistoryType
 }
@@ -30,6 +32,7 @@ export function useSalary(deps: SalaryDeps) {
     data: emptySalary(month),
     loaded: false,
     failed: false,
+    offline: false,
     loading: false,
     active: HISTORY_BUTTONS[0].type,
   })
@@ -39,8 +42,11 @@ export function useSalary(deps: SalaryDeps) {
     state.loading = true
     deps.showLoading()
     let figures: SalaryMonth | null = null
+    let answered = false
     try {
-      const env = envelopeOf(await deps.load({ month }))
+      const res = await deps.load({ month })
+      answered = !!res && !isNoAnswer(res)
+      const env = envelopeOf(res)
       // figures of another month than asked for are not this screen's
       if (env.success === true) figures = readSalary(env.result)
       if (figures && figures.month !== month) figures = null
@@ -53,6 +59,7 @@ export function useSalary(deps: SalaryDeps) {
     if (figures) state.data = figures
     state.loaded = !!figures
     state.failed = !figures
+    state.offline = !figures && !answered
   }
 
   function choose(type: HistoryType): void {

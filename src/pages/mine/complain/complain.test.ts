@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installHost, type HttpRequest } from '@/platform'
+import { installHost, type HttpRequest, type HttpResponse } from '@/platform'
 import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
 import type { ComplainRecord } from '@/api/records/complain'
-import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
+import { NO_NETWORK, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 import { ownerLabel, statusLabel, useComplainList } from './complain'
 import ComplainList from './complainList.vue'
 import ComplainInfo from './complainInfo.vue'
@@ -168,10 +168,15 @@ describe('complaint list', () => {
     expect(pagesAsked()).toEqual(['1'])
   })
 
-  it('a first page that never came offers a retry, not "暂无投诉"; the tap loads it', async () => {
-    h.respond = () => ({ statusCode: 500, header: {}, data: 'Internal Server Error' })
+  it.each<[string, HttpResponse, string]>([
+    ['refused', { statusCode: 500, header: {}, data: 'Internal Server Error' }, '加载失败，点击重试'],
+    ['without an answer', { statusCode: 0, header: {}, errMsg: 'timeout' }, `${NO_NETWORK}，点击重试`],
+  ])('a first page %s offers a retry that says why, not "暂无投诉"; the tap loads it', async (_n, failure, text) => {
+    h.respond = () => failure
     const { wrapper } = await mountPage(ComplainList, { route: 'pages/mine/complain/complainList' })
-    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.complaint__failed').text()).toBe(text)
+    // the list stopped for the failure: no "没有更多了" under it
+    expect(wrapper.text()).not.toContain('没有更多了')
     expect(wrapper.text()).not.toContain('暂无投诉')
     h.respond = backEnd
     await wrapper.find('.complaint__failed').trigger('click')

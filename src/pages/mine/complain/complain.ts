@@ -1,7 +1,7 @@
 // Complaints: the paged list with its withdrawal, and the texts of the details.
 import { ref } from 'vue'
 import type { ComplainRecord } from '@/api/records/complain'
-import { envelopeOf, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 
 export const COMPLAIN_STATUS: Readonly<Record<string, string>> = {
   NEW: '新订单',
@@ -44,6 +44,8 @@ export function useComplainList(deps: ComplainListDeps) {
   const loadedOnce = ref(false)
   /** the last page did not come: the list offers to ask again */
   const failed = ref(false)
+  /** ... because no answer came (no network, the time-out, a dropped connection) */
+  const offline = ref(false)
   const chosen = ref<ComplainRecord | null>(null)
 
   async function load(): Promise<void> {
@@ -61,9 +63,11 @@ export function useComplainList(deps: ComplainListDeps) {
     if (!page || !Array.isArray(page.records)) {
       if (request.pageNumber > 1) request.pageNumber -= 1
       failed.value = true
+      offline.value = isNoAnswer(res)
       return
     }
     failed.value = false
+    offline.value = false
     loadedOnce.value = true
     total.value = Number(page.total) || 0
     records.value = [...records.value, ...page.records]
@@ -103,5 +107,5 @@ export function useComplainList(deps: ComplainListDeps) {
     await open()
   }
 
-  return { records, total, empty, loading, loadedOnce, failed, chosen, request, open, more, retry, withdraw, hasMore }
+  return { records, total, empty, loading, loadedOnce, failed, offline, chosen, request, open, more, retry, withdraw, hasMore }
 }

@@ -115,6 +115,16 @@ describe('member editor screen', () => {
     expect(top()?.route).toBe('pages/mine/set/userList')
   })
 
+  it('a number pasted with spaces and dashes is saved as its digits', async () => {
+    const w = await openEditor()
+    await input(w, 'nickName').setValue('周杰')
+    await input(w, 'username').setValue('+86 138-1111-2222')
+    await input(w, 'password').setValue('abc123')
+    await w.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(String(h.requests.find((r) => r.method === 'POST')?.body)).toContain('username=13811112222')
+  })
+
   it('read-only: the loaded member without a save button', async () => {
     const w = await openEditor({ id: 'u2', isreadonly: 'true' })
     expect((input(w, 'nickName').element as HTMLInputElement).value).toBe('李娜')

@@ -15,7 +15,7 @@ export interface UserEditModel {
 
 export type UserEditMode = 'new' | 'edit'
 
-export const USER_LIMITS = { nickName: 30, username: 11, password: 20 } as const
+export const USER_LIMITS = { nickName: 30, password: 20 } as const
 
 export function blankUser(factoryId: string): UserEditModel {
   return { nickName: '', username: '', password: '', factoryId }

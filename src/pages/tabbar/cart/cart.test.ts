@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installHost } from '@/platform'
+import { installHost, type HttpResponse } from '@/platform'
 import { createMemoryHost, jsonResponse, mountPage, type MemoryHost } from '@/platform/testing'
 import { routes } from '@/pages'
 import type { CartLine } from '@/api/records/cart'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import { NO_NETWORK, type ResponseRecord } from '@/utils/requestTypes'
 import { groupByVendor, totalCents, useCart } from './cart'
 import CartList from './cartList.vue'
 
@@ -158,17 +158,20 @@ describe('purchase list screen', () => {
     expect(h.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/index'])
   })
 
-  it('a list that did not come says so, never "空空如也", and a tap asks again', async () => {
+  it.each<[string, HttpResponse, string]>([
+    ['no answer came', { statusCode: 0, header: {}, errMsg: 'network' }, `${NO_NETWORK}，点击重试`],
+    ['it was refused', jsonResponse({ success: false, code: 500, message: '服务器内部错误' }), '加载失败，点击重试'],
+  ])('a list that did not come because %s says so, never "空空如也", and a tap asks again', async (_n, failure, text) => {
     let lost = true
-    h.respond = () => (lost ? { statusCode: 0, header: {}, errMsg: 'network' } : jsonResponse({ success: true, code: 200, result: { records: [line('1')] } }))
+    h.respond = () => (lost ? failure : jsonResponse({ success: true, code: 200, result: { records: [line('1')] } }))
     const { wrapper } = await mountPage(CartList, { route: 'pages/tabbar/cart/cartList' })
-    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.cart__failed').text()).toBe(text)
     expect(wrapper.text()).not.toContain('空空如也')
     lost = false
     await wrapper.find('.cart__failed').trigger('click')
     await new Promise((r) => setTimeout(r, 0))
     expect(wrapper.text()).toContain('货品1')
-    expect(wrapper.text()).not.toContain('加载失败')
+    expect(wrapper.find('.cart__failed').exists()).toBe(false)
   })
 
   it('lines by vendor with the invalid mark, the total and the settle count', async () => {

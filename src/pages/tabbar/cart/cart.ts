@@ -1,7 +1,7 @@
 // The purchase list screen: lines grouped by vendor, ticks, totals, quantities, delete and settle.
 import { computed, ref } from 'vue'
 import type { CartLine, CartSettlement } from '@/api/records/cart'
-import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer, type ResponseRecord } from '@/utils/requestTypes'
 import { productCents } from '@/utils/decimal'
 
 export const MAX_QTY = 9999
@@ -49,6 +49,8 @@ export function useCart(deps: CartDeps) {
   const loaded = ref(false)
   /** the lines did not come: the screen says so instead of showing an empty list */
   const failed = ref(false)
+  /** ... because no answer came (no network, the time-out, a dropped connection) */
+  const offline = ref(false)
   const editing = ref(false)
   const busy = ref(false)
 
@@ -63,10 +65,12 @@ export function useCart(deps: CartDeps) {
   })
 
   async function load(): Promise<void> {
-    const env = envelopeOf(await deps.getCartList())
+    const res = await deps.getCartList()
+    const env = envelopeOf(res)
     loaded.value = true
     const next = env.success === true && Array.isArray(env.result?.records) ? env.result.records : null
     failed.value = next === null
+    offline.value = next === null && isNoAnswer(res)
     if (!next) return
     const known = new Set(lines.value.map((l) => l.cartLineId))
     // lines new to the screen start ticked; ticks of lines still there stay
@@ -148,5 +152,5 @@ export function useCart(deps: CartDeps) {
     if (!editing.value) setTicks(lines.value.filter((l) => l.invalid).map((l) => l.cartLineId), false)
   }
 
-  return { lines, groups, ticked, tickedLines, total, allTicked, loaded, failed, editing, busy, load, toggleLine, toggleGroup, groupTicked, toggleAll, changeQty, remove, settle, toggleEditing }
+  return { lines, groups, ticked, tickedLines, total, allTicked, loaded, failed, offline, editing, busy, load, toggleLine, toggleGroup, groupTicked, toggleAll, changeQty, remove, settle, toggleEditing }
 }

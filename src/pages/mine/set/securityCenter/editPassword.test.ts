@@ -90,6 +90,13 @@ describe('password change: verification phase', () => {
     expect(smsUrls()).toHaveLength(2)
   })
 
+  it('the bound number pasted with its country code and dashes is the bound number', async () => {
+    const w = await open()
+    await type(w, '+86 138-0000-0000')
+    await slide(w)
+    expect(smsUrls()).toEqual(['/common/common/sms/FIND_USER/13800000000'])
+  })
+
   it('a refused code shows its message for 2 s and needs a new slide', async () => {
     sms = () => jsonResponse({ success: false, code: 500, message: '验证码已发送，请稍后再试' })
     const w = await open()
