@@ -20,6 +20,8 @@ interface TokenPair {
 }
 
 const isRefresh = (r: Request): boolean => new URL(r.url()).pathname.startsWith('/erp/user/refresh/')
+/** the app's own sign-in to messaging when it starts: no screen's data */
+const isAppCall = (r: Request): boolean => new URL(r.url()).pathname === '/erp/im/account'
 const isApi = (r: Request): boolean => {
   const p = new URL(r.url()).pathname
   return p.startsWith('/erp/') || p.startsWith('/common/')
@@ -42,7 +44,8 @@ function payloadTexts(v: unknown, out: Set<string>, depth = 0): void {
   if (depth > 6 || out.size > 400) return
   if (typeof v === 'string') {
     const t = v.trim()
-    if (t.length >= 2 && t.length <= 40 && !/^[0-9a-f-]{16,}$/i.test(t) && !/^https?:|^\//.test(t)) out.add(t)
+    // ids, addresses and dates (which screens write their own way) are not looked for
+    if (t.length >= 2 && t.length <= 40 && !/^[0-9a-f-]{16,}$/i.test(t) && !/^https?:|^\//.test(t) && !/^\d{4}-\d{2}/.test(t)) out.add(t)
   } else if (Array.isArray(v)) for (const x of v.slice(0, 30)) payloadTexts(x, out, depth + 1)
   else if (v && typeof v === 'object') for (const x of Object.values(v)) payloadTexts(x, out, depth + 1)
 }
@@ -57,8 +60,9 @@ const shownText = (page: Page): Promise<string> =>
 
 interface Watch {
   refreshes: number
-  /** answers 403 to the expired token the screen was opened with */
+  /** answers 403 to the expired token the screen was opened with: to the screen's calls, to the app's */
   expired: number
+  appExpired: number
   inFlight: number
   lastActivity: number
   renewedAt: number
@@ -78,13 +82,16 @@ async function checkScreen(page: Page, w: Watch, address: string, pair: TokenPai
     window.localStorage.setItem('session.refreshToken', JSON.stringify(p.refreshToken))
   }, pair)
   await forgetToasts(page)
-  Object.assign(w, { refreshes: 0, expired: 0, renewedAt: 0, answered: 0, lastActivity: Date.now(), texts: new Set<string>(), errors: [], pending: [] })
+  Object.assign(w, { refreshes: 0, expired: 0, appExpired: 0, renewedAt: 0, answered: 0, lastActivity: Date.now(), texts: new Set<string>(), errors: [], pending: [] })
   const expiredToken = pair.accessToken
   const onResponse = (res: Response): void => {
     const req = res.request()
     if (!isApi(req) || isRefresh(req)) return
-    if (res.status() === 403 && req.headers()['accesstoken'] === expiredToken) w.expired++
-    if (w.renewedAt === 0 || res.status() !== 200) return
+    if (res.status() === 403 && req.headers()['accesstoken'] === expiredToken) {
+      if (isAppCall(req)) w.appExpired++
+      else w.expired++
+    }
+    if (w.renewedAt === 0 || res.status() !== 200 || isAppCall(req)) return
     w.pending.push(
       res
         .json()
@@ -106,7 +113,7 @@ async function checkScreen(page: Page, w: Watch, address: string, pair: TokenPai
     while (Date.now() < deadline) {
       await sleep(100)
       const quiet = w.inFlight === 0 && Date.now() - w.lastActivity > QUIET_MS
-      if (quiet && (w.expired === 0 || w.renewedAt !== 0)) break
+      if (quiet && (w.expired + w.appExpired === 0 || w.renewedAt !== 0)) break
     }
     // a toast shown late (after a reload) is still caught
     await sleep(400)
@@ -116,8 +123,9 @@ async function checkScreen(page: Page, w: Watch, address: string, pair: TokenPai
     if (toasts.length) problems.push(`toast: ${toasts.join(' | ')}`)
     const now = (await page.evaluate(() => window.location.hash)).replace(/^#\//, '').replace(/\?.*$/, '')
     if (now !== route) problems.push(`ended on ${now || 'no screen'}`)
-    if (w.expired > 0 && w.refreshes !== 1) problems.push(`${w.refreshes} renewals`)
-    if (w.expired === 0 && w.refreshes > 0) problems.push(`${w.refreshes} renewals without an expired answer`)
+    const expired = w.expired + w.appExpired
+    if (expired > 0 && w.refreshes !== 1) problems.push(`${w.refreshes} renewals`)
+    if (expired === 0 && w.refreshes > 0) problems.push(`${w.refreshes} renewals without an expired answer`)
     if (w.expired > 0 && w.refreshes === 1) {
       const text = await shownText(page)
       if (w.answered === 0) problems.push('nothing was asked again after the renewal')
@@ -142,7 +150,7 @@ export const journeys: Journey[] = [
           const { page } = await newPage()
           await recordToasts(page)
           await signIn(page, server.url)
-          const w: Watch = { refreshes: 0, expired: 0, inFlight: 0, lastActivity: Date.now(), renewedAt: 0, answered: 0, texts: new Set(), errors: [], pending: [] }
+          const w: Watch = { refreshes: 0, expired: 0, appExpired: 0, inFlight: 0, lastActivity: Date.now(), renewedAt: 0, answered: 0, texts: new Set(), errors: [], pending: [] }
           page.on('request', (r) => {
             w.lastActivity = Date.now()
             if (!isApi(r)) return
@@ -181,7 +189,7 @@ export const journeys: Journey[] = [
       )
       const lines = screens.map((r) => {
         const p = table.get(r)
-        return p === null ? `- ${r} (asks nothing with the session)` : `${p?.length ? '✗' : '✓'} ${r}${(p ?? []).map((x) => `\n      ${x}`).join('')}`
+        return p === null ? `- ${r} (asks nothing of its own with the session)` : `${p?.length ? '✗' : '✓'} ${r}${(p ?? []).map((x) => `\n      ${x}`).join('')}`
       })
       const checked = screens.filter((r) => table.get(r) !== null).length
       const failed = screens.filter((r) => (table.get(r)?.length ?? 0) > 0).length
