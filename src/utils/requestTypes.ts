@@ -78,15 +78,3 @@ export function isSessionAnswer(answer: Pick<ResponseRecord<unknown>, 'statusCod
   const b = envelopeOf(answer as ResponseRecord<unknown>)
   return answer.statusCode === 403 || b.status === 403 || b.code === 403
 }
-
-/**
- * The text a screen shows for a failed call: `compose` builds it from the server's message (the network
- * text when no answer came, '' when the answer is no result envelope). An answer of the session gives '':
- * the shared client renews it silently and loads the screen again, or signs out with a toast of its own.
- */
-export function failureText(
-  res: ResponseRecord<unknown> | undefined,
-  compose: (message: string) => string = (message) => message || FAILED_TEXT,
-): string {
-  return isSessionAnswer(res) ? '' : compose(failureMessage(res))
-}
