@@ -14,6 +14,8 @@ const BEFORE_SIGN_IN = new Set(['pages/passport/login', 'pages/passport/wechatMP
  */
 const ELSEWHERE = new Set(['pages/IM/addFriend/addFriend'])
 const CONTEXTS = 6
+/** kept as a picture after its renewal even when it passes */
+const PICTURED = 'pages/erp/mdGoods/mdGoodsSkuDetail'
 /** how long a screen may take from its address to the last answer after the renewal */
 const SCREEN_DEADLINE_MS = 10000
 /** quiet network time after which a screen counts as settled */
@@ -214,7 +216,7 @@ export const journeys: Journey[] = [
             const problems = await checkScreen(page, w, `${route}${query ? `?${query}` : ''}`, pairs[i])
             // a screen that asks nothing with the session is listed, not checked for a renewal
             table.set(route, w.expired === 0 && problems.length === 0 ? null : problems)
-            if (problems.length) await screenshot(page, route.replace(/^pages\//, '').replaceAll('/', '-')).catch(() => undefined)
+            if (problems.length || route === PICTURED) await screenshot(page, route.replace(/^pages\//, '').replaceAll('/', '-')).catch(() => undefined)
           }
         }),
       )
