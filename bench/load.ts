@@ -1,5 +1,6 @@
 // Load on the reference back end: the server runs in its own process on loopback, this process keeps
-// 50 and then 200 connections busy for a fixed time on a list page and on a save, and afterwards counts
+// 50 and then 200 connections busy for a fixed time on a list page and on a save, then 200 on both at
+// once (lists while rows change, so no page count can be answered from memory), and afterwards counts
 // the saved rows in the database file against the saves the server acknowledged.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -141,22 +142,22 @@ export async function benchLoad(): Promise<Figure[]> {
   let acked = 0
   try {
     const token = await signIn(port)
+    const listPage = () => ({ method: 'GET', url: '/erp/mdMechine/getByPage?pageNo=1&pageSize=20&order=desc&column=createTime' })
+    const saveOne = (label: string) => (n: number) => ({
+      method: 'POST',
+      url: '/erp/mdMechine/save',
+      body: JSON.stringify({ mechineCode: '', sysCompanyCode: '恒信制衣一厂', sysOrgCode: '缝制一组', userId: '100102', remarks: `${MARK}${label}-${n}` }),
+    })
     for (const c of LEVELS) {
-      const list = await drive(port, c, () => ({ method: 'GET', url: '/erp/mdMechine/getByPage?pageNo=1&pageSize=20&order=desc&column=createTime' }), token)
+      const list = await drive(port, c, listPage, token)
       rows.push(...figures(`${c} connections, machine list page`, list))
-      const save = await drive(
-        port,
-        c,
-        (n) => ({
-          method: 'POST',
-          url: '/erp/mdMechine/save',
-          body: JSON.stringify({ mechineCode: '', sysCompanyCode: '恒信制衣一厂', sysOrgCode: '缝制一组', userId: '100102', remarks: `${MARK}${c}-${n}` }),
-        }),
-        token,
-      )
+      const save = await drive(port, c, saveOne(String(c)), token)
       acked += save.acked
       rows.push(...figures(`${c} connections, machine save`, save))
     }
+    const [lists, saves] = await Promise.all([drive(port, 180, listPage, token), drive(port, 20, saveOne('mixed'), token)])
+    acked += saves.acked
+    rows.push(...figures('180 + 20 connections, machine list page while saving', lists), ...figures('180 + 20 connections, machine save while listing', saves))
   } finally {
     await stop(child)
   }

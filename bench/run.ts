@@ -27,13 +27,20 @@ function print(rows: Row[]): void {
   for (const row of table) console.log(row.map((c, i) => (i === 1 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ').trimEnd())
 }
 
+// `npm run bench -- load list` runs only the named sections
+const only = process.argv.slice(2)
+const SECTIONS: Array<[string, () => Promise<Row[]>]> = [
+  ['server', benchServer],
+  ['list', benchList],
+  ['editor', benchEditor],
+  ['shopfloor', benchShopFloor],
+  ['firstLoad', benchFirstLoad],
+  ['report', benchReport],
+  ['load', benchLoad],
+  ['chatList', benchChatList],
+]
+const unknown = only.filter((name) => !SECTIONS.some(([n]) => n === name))
+if (unknown.length) throw new Error(`unknown bench sections: ${unknown.join(', ')} (known: ${SECTIONS.map(([n]) => n).join(', ')})`)
 const rows: Row[] = []
-rows.push(...(await benchServer()))
-rows.push(...(await benchList()))
-rows.push(...(await benchEditor()))
-rows.push(...(await benchShopFloor()))
-rows.push(...(await benchFirstLoad()))
-rows.push(...(await benchReport()))
-rows.push(...(await benchLoad()))
-rows.push(...(await benchChatList()))
+for (const [name, bench] of SECTIONS) if (only.length === 0 || only.includes(name)) rows.push(...(await bench()))
 print(rows)

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './module.ts'
 import { ApiError } from './envelope.ts'
 import { newId } from './ids.ts'
+import { cachedStatement } from './db.ts'
 
 /** The signed-in caller, as handlers see it. */
 export interface CurrentUser {
@@ -95,9 +96,10 @@ export class Sessions {
   /** The live session of an access token, or null. */
   session(accessToken: string): { sessionId: string; userId: string } | null {
     if (!accessToken) return null
-    const row = this.ctx.db
-      .prepare(`SELECT sessionId, userId, accessExpires, refreshExpires, revoked FROM session WHERE accessHash = ?`)
-      .get(hashToken(accessToken)) as SessionRow | undefined
+    // every call comes through here: its statements are prepared once
+    const row = cachedStatement(this.ctx.db, `SELECT sessionId, userId, accessExpires, refreshExpires, revoked FROM session WHERE accessHash = ?`).get(
+      hashToken(accessToken),
+    ) as SessionRow | undefined
     if (!row || row.revoked || row.accessExpires <= this.ctx.clock.now()) return null
     return { sessionId: row.sessionId, userId: row.userId }
   }
@@ -109,12 +111,11 @@ export class Sessions {
   }
 
   loadUser(userId: string): CurrentUser | null {
-    const u = this.ctx.db
-      .prepare(
-        `SELECT u.id, u.factoryId, f.factoryName, u.username, u.nickName, u.mobile, u.role, u.status
-         FROM sysUser u LEFT JOIN factory f ON f.factoryId = u.factoryId WHERE u.id = ?`,
-      )
-      .get(userId) as UserRow | undefined
+    const u = cachedStatement(
+      this.ctx.db,
+      `SELECT u.id, u.factoryId, f.factoryName, u.username, u.nickName, u.mobile, u.role, u.status
+       FROM sysUser u LEFT JOIN factory f ON f.factoryId = u.factoryId WHERE u.id = ?`,
+    ).get(userId) as UserRow | undefined
     if (!u || u.status !== '1') return null
     return {
       userId: u.id,

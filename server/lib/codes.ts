@@ -1,5 +1,6 @@
 import type { ServerContext } from './module.ts'
 import { compactDate } from './time.ts'
+import { cachedStatement } from './db.ts'
 
 /** Code prefixes per methodId (the editor that asks for a code) or record kind. */
 export const CODE_PREFIXES: Record<string, string> = {
@@ -53,8 +54,8 @@ function codeTaken(ctx: ServerContext, factoryId: string, methodId: string, code
   const target = CODE_COLUMNS[methodId]
   if (!target) return false
   const [table, column] = target
-  if (!ctx.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table)) return false
-  return ctx.db.prepare(`SELECT 1 FROM ${table} WHERE factoryId = ? AND ${column} = ?`).get(factoryId, code) !== undefined
+  if (!cachedStatement(ctx.db, `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table)) return false
+  return cachedStatement(ctx.db, `SELECT 1 FROM ${table} WHERE factoryId = ? AND ${column} = ?`).get(factoryId, code) !== undefined
 }
 
 /**
@@ -68,7 +69,8 @@ export function nextCode(ctx: ServerContext, factoryId: string, asked: string, a
   const prefix = CODE_PREFIXES[methodId]
   if (!prefix) throw new Error(`unknown code kind ${methodId}`)
   const day = compactDate(atMs ?? ctx.clock.now())
-  const take = ctx.db.prepare(
+  const take = cachedStatement(
+    ctx.db,
     `INSERT INTO seqCode (factoryId, methodId, day, seq) VALUES (?, ?, ?, 1)
      ON CONFLICT (factoryId, methodId, day) DO UPDATE SET seq = seq + 1
      RETURNING seq`,

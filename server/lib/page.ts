@@ -17,16 +17,37 @@ export interface SqlPart {
   params: SqlValue[]
 }
 
+/**
+ * A term of a sort: a column in the asked direction, or `{ against: column }` in the other one. Give a
+ * list an index with the same columns (an `against` column DESC in it) and SQLite walks the index either
+ * way and stops after one page; end the terms with a unique column so that pages never overlap.
+ */
+export type SortTerm = string | { readonly against: string }
+
+/** The ORDER BY terms (without the keywords) of a sort in one direction. */
+export function sortSql(terms: readonly SortTerm[], dir: 'ASC' | 'DESC'): string {
+  const other = dir === 'ASC' ? 'DESC' : 'ASC'
+  return terms.map((t) => (typeof t === 'string' ? `${t} ${dir}` : `${t.against} ${other}`)).join(', ')
+}
+
 export interface PageSpec<Row, Out = Row> {
   /** Table name or join ("prodMpsHead h LEFT JOIN ..."). */
   from: string
+  /**
+   * Joins after `from` that only add display columns (LEFT JOINs on a unique key: they add no rows), each
+   * with its alias. The count leaves out those that no condition names, so it does not join every row.
+   */
+  lookups?: ReadonlyArray<{ alias: string; join: string }>
   /** Select list; default "*". */
   select?: string
   /** Column holding the factory id; default "factoryId". */
   factoryColumn?: string
-  /** Sortable columns: the client's `column` value -> SQL expression. Others are ignored. */
-  sortable: Record<string, string>
-  /** Used when `column` is absent or not allowed (an SQL expression with direction). */
+  /**
+   * Sortable columns: the client's `column` value -> one SQL expression, or the terms of a sort whose later
+   * terms break ties (see SortTerm). Others are ignored.
+   */
+  sortable: Record<string, string | readonly SortTerm[]>
+  /** Used when `column` is absent or not allowed (an SQL expression with direction; sortSql builds one). */
   defaultSort: string
   /** Keyword keys: query key -> columns searched with LIKE (any of them matches). */
   keywords?: Record<string, string[]>
@@ -108,10 +129,51 @@ export function pageWhere<Row, Out>(spec: PageSpec<Row, Out>, query: Params, fac
 /** ORDER BY from `column` / `order`, both from allow-lists. */
 export function pageOrder<Row, Out>(spec: PageSpec<Row, Out>, query: Params): string {
   const column = text(query, 'column')
-  const col = Object.hasOwn(spec.sortable, column) ? spec.sortable[column] : undefined
-  if (!col) return `ORDER BY ${spec.defaultSort}`
+  const sort = Object.hasOwn(spec.sortable, column) ? spec.sortable[column] : undefined
+  if (!sort) return `ORDER BY ${spec.defaultSort}`
   const dir = text(query, 'order').toLowerCase() === 'asc' ? 'ASC' : 'DESC'
-  return `ORDER BY ${col} ${dir}`
+  return `ORDER BY ${typeof sort === 'string' ? `${sort} ${dir}` : sortSql(sort, dir)}`
+}
+
+/** Page counts by statement and values, with the state of the data they were counted in. */
+const counts = new WeakMap<Database, { stamp: string; byKey: Map<string, number> }>()
+const COUNT_CACHE_SIZE = 512
+
+/**
+ * The number of rows a page count finds. A count walks every matching row, so it is kept and answered
+ * again until a row changes: through this connection (total_changes) or another one (data_version).
+ * Inside a transaction, which may yet roll back, it is always counted afresh.
+ */
+export function countRows(db: Database, sql: string, params: readonly SqlValue[]): number {
+  const count = () => (cachedStatement(db, sql).get(...params) as { n: number }).n
+  if (db.inTransaction) return count()
+  const state = cachedStatement(db, 'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v').get() as { c: number; v: number }
+  const stamp = `${state.c}:${state.v}`
+  let memo = counts.get(db)
+  if (!memo || memo.stamp !== stamp || memo.byKey.size >= COUNT_CACHE_SIZE) {
+    memo = { stamp, byKey: new Map() }
+    counts.set(db, memo)
+  }
+  const key = `${sql}\u0000${JSON.stringify(params)}`
+  let n = memo.byKey.get(key)
+  if (n === undefined) {
+    n = count()
+    memo.byKey.set(key, n)
+  }
+  return n
+}
+
+/** The count and page statements of a page query (the page's LIMIT and OFFSET come after `params`). */
+export function pageStatements<Row, Out>(spec: PageSpec<Row, Out>, query: Params, factoryId: string | null): { count: string; page: string; params: SqlValue[] } {
+  const where = pageWhere(spec, query, factoryId)
+  const lookups = spec.lookups ?? []
+  const from = (joins: typeof lookups) => [spec.from, ...joins.map((j) => j.join)].join(' ')
+  const named = lookups.filter((j) => new RegExp(`\\b${j.alias}\\.`).test(where.sql))
+  return {
+    count: `SELECT COUNT(*) AS n FROM ${from(named)} ${where.sql}`,
+    page: `SELECT ${spec.select ?? '*'} FROM ${from(lookups)} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`,
+    params: where.params,
+  }
 }
 
 /**
@@ -127,12 +189,9 @@ export function pageQuery<Row, Out = Row>(
 ): PageResult<Out> {
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, spec.maxPageSize ?? 500)
-  const where = pageWhere(spec, query, factoryId)
-  const total = (cachedStatement(db, `SELECT COUNT(*) AS n FROM ${spec.from} ${where.sql}`).get(...where.params) as { n: number }).n
-  const rows = cachedStatement(
-    db,
-    `SELECT ${spec.select ?? '*'} FROM ${spec.from} ${where.sql} ${pageOrder(spec, query)} LIMIT ? OFFSET ?`,
-  ).all(...where.params, size, (current - 1) * size) as Row[]
+  const { count, page, params } = pageStatements(spec, query, factoryId)
+  const total = countRows(db, count, params)
+  const rows = cachedStatement(db, page).all(...params, size, (current - 1) * size) as Row[]
   const records = spec.map ? spec.map(rows) : (rows as unknown as Out[])
   return { records, total, size, current, pages: Math.ceil(total / size) }
 }

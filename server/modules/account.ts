@@ -178,6 +178,8 @@ export const accountModule: ServerModule = {
     { version: 2, up: `DELETE FROM smsCode` },
     // tickets belong to the session that asked for one; those made before belong to none
     { version: 3, up: `ALTER TABLE loginTicket ADD COLUMN sessionId TEXT NOT NULL DEFAULT ''; DELETE FROM loginTicket` },
+    // the team list pages in list order straight from an index
+    { version: 25, up: `DROP INDEX IF EXISTS sysUser_factory; CREATE INDEX sysUser_page ON sysUser(factoryId, createTime, id);` },
   ],
   dictTables: {
     qd_admin_user: {

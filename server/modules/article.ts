@@ -75,6 +75,10 @@ CREATE TABLE IF NOT EXISTS article (
 );
 CREATE INDEX IF NOT EXISTS article_type ON article(type, createTime);
 `,
+  migrations: [
+    // a type's articles page newest first straight from an index
+    { version: 28, up: `DROP INDEX IF EXISTS article_type; CREATE INDEX article_type ON article(type, createTime, id);` },
+  ],
   seed(ctx) {
     const ins = ctx.db.prepare(`INSERT OR IGNORE INTO article (id, factoryId, type, title, content, sortNo, createTime) VALUES (?, '', ?, ?, ?, ?, ?)`)
     const now = ctx.clock.now()
@@ -98,7 +102,7 @@ CREATE INDEX IF NOT EXISTS article_type ON article(type, createTime);
       const rows = db
         .prepare(
           `SELECT id, type, title, content, createTime FROM article WHERE type = ? AND (factoryId = '' OR factoryId = ?)
-           ORDER BY createTime DESC, id LIMIT ? OFFSET ?`,
+           ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`,
         )
         .all(type, scope(request), size, offset)
       return ok(rows)

@@ -2,7 +2,7 @@ import type { ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ApiError, notFound, ok } from '../lib/envelope.ts'
 import { asParams, intIn } from '../lib/params.ts'
-import { pageQuery } from '../lib/page.ts'
+import { pageQuery, sortSql } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { seededRandom } from '../lib/rand.ts'
@@ -76,6 +76,9 @@ const TOPICS: Array<[string, string]> = [
   ['做工问题', '多件衣服缝线开裂、线头未清理。'],
 ]
 
+/** Newest first, ties newest id first: the order of the index complain_user. */
+const BY_TIME = ['createTime', 'id']
+
 export const complainModule: ServerModule = {
   name: 'complain',
   firstSchema: `
@@ -100,6 +103,10 @@ CREATE TABLE IF NOT EXISTS complain (
 );
 CREATE INDEX IF NOT EXISTS complain_user ON complain(factoryId, userId, createTime);
 `,
+  migrations: [
+    // a caller's complaints page in list order straight from an index
+    { version: 26, up: `DROP INDEX IF EXISTS complain_user; CREATE INDEX complain_user ON complain(factoryId, userId, createTime, id);` },
+  ],
   dicts: { complainStatus: COMPLAIN_STATUS },
   seed(ctx, { demo, second }) {
     const { db } = ctx
@@ -152,8 +159,8 @@ CREATE INDEX IF NOT EXISTS complain_user ON complain(factoryId, userId, createTi
         db,
         {
           from: 'complain',
-          sortable: { createTime: 'createTime' },
-          defaultSort: 'createTime DESC',
+          sortable: { createTime: BY_TIME },
+          defaultSort: sortSql(BY_TIME, 'DESC'),
           multi: { complainStatus: 'complainStatus' },
           equals: { complainStatus: 'complainStatus' },
           where: [{ sql: 'userId = ?', params: [user.userId] }],

@@ -237,8 +237,8 @@ CREATE INDEX IF NOT EXISTS customerReport_factory ON customerReport(factoryId, s
           {
             from: 'customerReport',
             select: 'reportId, reportName, platType, sortNo',
-            sortable: { sortNo: 'sortNo', reportName: 'reportName' },
-            defaultSort: 'sortNo ASC',
+            sortable: { sortNo: ['sortNo', 'reportId'], reportName: ['reportName', 'reportId'] },
+            defaultSort: 'sortNo ASC, reportId ASC',
             keywords: { reportName: ['reportName'] },
             equals: { platType: 'platType' },
             dateColumn: null,

@@ -4,22 +4,27 @@ import { type CurrentUser, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, ok } from '../lib/envelope.ts'
 import { newId } from '../lib/ids.ts'
 import { asParams, charCount, text, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { pageQuery, type PageSpec, sortSql } from '../lib/page.ts'
 import { hashPassword, isDigest, verifyPassword } from '../lib/passwords.ts'
 import { isMobile, userRecord } from './account.ts'
 import { bodyOf, mustFind, nowText, pathId } from './shared/workflow.ts'
 
 type UserRow = Parameters<typeof userRecord>[0]
 
-const USER_FROM = `sysUser u LEFT JOIN factory f ON f.factoryId = u.factoryId`
+const FACTORY_JOIN = `LEFT JOIN factory f ON f.factoryId = u.factoryId`
+const USER_FROM = `sysUser u ${FACTORY_JOIN}`
+
+/** Newest first, ties newest id first: the order of the index sysUser_page. */
+const BY_TIME = ['u.createTime', 'u.id']
 
 const PAGE: PageSpec<UserRow, ReturnType<typeof userRecord>> = {
-  from: USER_FROM,
+  from: 'sysUser u',
+  lookups: [{ alias: 'f', join: FACTORY_JOIN }],
   select: 'u.*, f.factoryName',
   factoryColumn: 'u.factoryId',
   dateColumn: 'u.createTime',
-  sortable: { createTime: 'u.createTime', nickName: 'u.nickName', username: 'u.username' },
-  defaultSort: 'u.createTime DESC',
+  sortable: { createTime: BY_TIME, nickName: ['u.nickName', ...BY_TIME], username: 'u.username' },
+  defaultSort: sortSql(BY_TIME, 'DESC'),
   keywords: { userName: ['u.nickName', 'u.realname', 'u.username', 'u.mobile'], nickName: ['u.nickName'] },
   multi: { status: 'u.status', role: 'u.role' },
   map: (rows) => rows.map(userRecord),

@@ -18,8 +18,8 @@ interface FlagRow {
 
 const PAGE: PageSpec<FlagRow> = {
   from: 'flagHead',
-  sortable: { createTime: 'sortNo', sortNo: 'sortNo', flagName: 'flagName' },
-  defaultSort: 'sortNo ASC',
+  sortable: { createTime: ['sortNo', 'flagId'], sortNo: ['sortNo', 'flagId'], flagName: ['flagName', 'flagId'] },
+  defaultSort: 'sortNo ASC, flagId ASC',
   keywords: { flagName: ['flagName'] },
   equals: { funCode: 'funCode' },
   multi: { funCode: 'funCode' },

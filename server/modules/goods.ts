@@ -4,7 +4,7 @@ import type { SeedFactory, ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
 import { asParams, text } from '../lib/params.ts'
-import { multiValues, pageQuery, type PageSpec, type SqlPart } from '../lib/page.ts'
+import { multiValues, pageQuery, type PageSpec, type SortTerm, type SqlPart, sortSql } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { demoPng } from '../lib/png.ts'
@@ -429,9 +429,16 @@ function requireKey(query: Record<string, unknown>, keys: string[]): SqlPart[] {
   return keys.some((k) => text(query, k)) ? [] : [{ sql: '0', params: [] }]
 }
 
+/** Newest first; specifications made together (one time) by code, which is unique in a factory. */
+const SKUS_BY_TIME: SortTerm[] = ['s.createTime', { against: 's.sn' }]
+
 export const goodsModule: ServerModule = {
   name: 'goods',
   firstSchema: FIRST_SCHEMA,
+  migrations: [
+    // the goods list pages in list order straight from an index
+    { version: 27, up: `DROP INDEX IF EXISTS mdGoodsSku_factory; CREATE INDEX mdGoodsSku_page ON mdGoodsSku(factoryId, createTime, sn DESC);` },
+  ],
   dicts: { md_goods_type: GOODS_TYPES },
   dictTables: {
     qd_category: { table: 'mdCategory', columns: { name: 'name', id: 'categoryId', category_id: 'categoryId' }, factoryColumn: 'factoryId' },
@@ -458,8 +465,8 @@ export const goodsModule: ServerModule = {
         from: SKU_FROM,
         select: SKU_SELECT,
         factoryColumn: 's.factoryId',
-        sortable: { createTime: 's.createTime', sn: 's.sn', goodsName: 's.goodsName', price: 's.price' },
-        defaultSort: 's.createTime DESC, s.sn ASC',
+        sortable: { createTime: SKUS_BY_TIME, sn: 's.sn', goodsName: ['s.goodsName', ...SKUS_BY_TIME], price: ['s.price', ...SKUS_BY_TIME] },
+        defaultSort: sortSql(SKUS_BY_TIME, 'DESC'),
         keywords: {
           searchText: ['s.sn', 's.goodsName', 'g.goodsNo', 's.skuBarcode'],
           searchKey: ['s.sn', 's.goodsName', 'g.goodsNo', 's.skuBarcode'],

@@ -3,7 +3,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { pageQuery, type PageSpec, sortSql } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime, validDayOrMoment } from '../lib/time.ts'
 import { AUDIT_STATUS, INV_INPUT_TYPE } from './shared/execDicts.ts'
@@ -11,7 +11,7 @@ import { checkFlags, flagNames, type GoodsLine, readGoodsLines } from './shared/
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { type GoodsDocumentSpec, goodsDocument } from './shared/goodsDocument.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { optText, round4, timeSort } from './shared/workflow.ts'
+import { optText, round4 } from './shared/workflow.ts'
 import { checkOrderQuantities, orderLinesToEnter } from './invInputOrders.ts'
 
 export const INPUT_NEW = 'NEW'
@@ -127,6 +127,9 @@ const SEED: Array<[string, number, number, boolean, string]> = [
   ['W03', 0, 1, false, '当日完工'],
 ]
 
+/** Newest first, ties newest id first: the order of the index invInputHead_page. */
+const BY_TIME = ['createTime', 'inputHeadId']
+
 export const invInputHeadModule: ServerModule = {
   name: 'invInputHead',
   firstSchema: `
@@ -175,6 +178,13 @@ CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHea
   migrations: [
     // what is left to enter of an order line is summed over the entry lines that name it
     { version: 6, up: `CREATE INDEX IF NOT EXISTS invInputLine_poLine ON invInputLine(factoryId, poLineId)` },
+    // pages in list order straight from an index, with or without a status filter
+    {
+      version: 15,
+      up: `DROP INDEX IF EXISTS invInputHead_list;
+           CREATE INDEX invInputHead_page ON invInputHead(factoryId, createTime, inputHeadId);
+           CREATE INDEX invInputHead_statusPage ON invInputHead(factoryId, status, createTime, inputHeadId);`,
+    },
   ],
   dicts: { invInputHeadStatus: AUDIT_STATUS, invInputType: INV_INPUT_TYPE },
   seed(ctx, { demo, second }) {
@@ -219,8 +229,8 @@ CREATE INDEX IF NOT EXISTS invInputLine_head ON invInputLine(factoryId, inputHea
       const query = asParams(request.query)
       const spec: PageSpec<InputHeadRow, Record<string, unknown>> = {
         from: 'invInputHead',
-        sortable: { createTime: timeSort(query, 'createTime', 'inputHeadId'), inputHeadCode: 'inputHeadCode', inputDate: 'inputDate' },
-        defaultSort: 'createTime DESC, inputHeadId DESC',
+        sortable: { createTime: BY_TIME, inputHeadCode: 'inputHeadCode', inputDate: ['inputDate', ...BY_TIME] },
+        defaultSort: sortSql(BY_TIME, 'DESC'),
         keywords: { searchKey: ['inputHeadCode', 'mpsHeadCode', 'remark'], inputHeadCode: ['inputHeadCode'] },
         multi: { inputType: 'inputType', status: 'status', warehouseId: 'warehouseId' },
         equals: { status: 'status', inputType: 'inputType' },

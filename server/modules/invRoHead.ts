@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
-import { multiValues, pageQuery, type PageSpec, type SqlPart } from '../lib/page.ts'
+import { multiValues, pageQuery, type PageSpec, sortSql, type SqlPart } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { INV_RO_HEAD_STATUS } from './shared/execDicts.ts'
@@ -10,7 +10,7 @@ import { flagNames } from './shared/goodsLines.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
 import { seedDocument, seedPicture } from './shared/seedFiles.ts'
-import { mustFind, pathId, round4, timeSort } from './shared/workflow.ts'
+import { mustFind, pathId, round4 } from './shared/workflow.ts'
 
 export const RO_NEW = 'NEW'
 export const RO_CONFIRM = 'CONFIRM'
@@ -63,6 +63,9 @@ function present(ctx: ServerContext, factoryId: string, rows: RoHeadRow[]): Arra
   }).map((r) => ({ ...r, flagData_dictText: flagNames(ctx, factoryId, r.flagData) }))
 }
 
+/** Newest first, ties newest id first: the order of the index invRoHead_page. */
+const BY_TIME = ['createTime', 'roHeadId']
+
 function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<RoHeadRow, Record<string, unknown>> {
   const where: SqlPart[] = []
   const states = tabStatus(query)
@@ -70,8 +73,8 @@ function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpe
   for (const part of [inList('vendorId', text(query, 'vendorId')), inList('warehouseId', text(query, 'warehouseId'))]) if (part) where.push(part)
   return {
     from: 'invRoHead',
-    sortable: { createTime: timeSort(query, 'createTime', 'roHeadId'), roHeadCode: 'roHeadCode', planInDate: 'planInDate' },
-    defaultSort: 'createTime DESC, roHeadId DESC',
+    sortable: { createTime: BY_TIME, roHeadCode: 'roHeadCode', planInDate: ['planInDate', ...BY_TIME] },
+    defaultSort: sortSql(BY_TIME, 'DESC'),
     keywords: { roHeadCode: ['roHeadCode', 'poHeadCode'], searchKey: ['roHeadCode', 'poHeadCode', 'remark'] },
     multi: { vendorId: 'vendorId', warehouseId: 'warehouseId' },
     where,
@@ -142,6 +145,15 @@ CREATE TABLE IF NOT EXISTS invRoLine (
 );
 CREATE INDEX IF NOT EXISTS invRoLine_head ON invRoLine(factoryId, roHeadId, sortNo);
 `,
+  migrations: [
+    // pages in list order straight from an index, with or without a status filter
+    {
+      version: 19,
+      up: `DROP INDEX IF EXISTS invRoHead_list;
+           CREATE INDEX invRoHead_page ON invRoHead(factoryId, createTime, roHeadId);
+           CREATE INDEX invRoHead_statusPage ON invRoHead(factoryId, status, createTime, roHeadId);`,
+    },
+  ],
   dicts: { invRoHeadStatus: INV_RO_HEAD_STATUS },
   seed(ctx, { demo, second }) {
     const head = ctx.db.prepare(

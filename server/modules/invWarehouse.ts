@@ -1,5 +1,5 @@
 import type { ServerModule } from '../lib/module.ts'
-import type { PageSpec } from '../lib/page.ts'
+import { type PageSpec, sortSql } from '../lib/page.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { lookupRoutes } from './shared/lookupRoutes.ts'
 
@@ -16,10 +16,13 @@ export interface WarehouseRow {
   createTime: string
 }
 
+/** Newest first, ties newest id first: the order of the index invWarehouse_page. */
+const BY_TIME = ['createTime', 'warehouseId']
+
 const PAGE: PageSpec<WarehouseRow> = {
   from: 'invWarehouse',
-  sortable: { createTime: 'createTime', warehouseCode: 'warehouseCode', warehouseName: 'warehouseName' },
-  defaultSort: 'createTime DESC',
+  sortable: { createTime: BY_TIME, warehouseCode: 'warehouseCode', warehouseName: ['warehouseName', ...BY_TIME] },
+  defaultSort: sortSql(BY_TIME, 'DESC'),
   keywords: { warehouseName: ['warehouseName', 'warehouseCode'], searchKey: ['warehouseName', 'warehouseCode'], keyword: ['warehouseName', 'warehouseCode'] },
   multi: { status: 'status', warehouseType: 'warehouseType' },
   equals: { status: 'status', warehouseType: 'warehouseType' },
@@ -62,6 +65,10 @@ CREATE TABLE IF NOT EXISTS invWarehouse (
 );
 CREATE INDEX IF NOT EXISTS invWarehouse_factory ON invWarehouse(factoryId, createTime);
 `,
+  migrations: [
+    // pages in list order straight from an index
+    { version: 24, up: `DROP INDEX IF EXISTS invWarehouse_factory; CREATE INDEX invWarehouse_page ON invWarehouse(factoryId, createTime, warehouseId);` },
+  ],
   dicts: { inv_warehouse_type: WAREHOUSE_TYPES },
   dictTables: {
     inv_warehouse: {

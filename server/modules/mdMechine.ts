@@ -1,14 +1,14 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { badInput } from '../lib/envelope.ts'
 import type { Params } from '../lib/params.ts'
-import type { PageSpec } from '../lib/page.ts'
+import { type PageSpec, sortSql } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PRICING_GYYQ } from './shared/execDicts.ts'
 import { type AuditedRecordSpec, auditedRecordRoutes } from './shared/auditedRecord.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { seedDocument, seedPicture } from './shared/seedFiles.ts'
-import { factoryUser, optText, reqText, timeSort } from './shared/workflow.ts'
+import { factoryUser, optText, reqText } from './shared/workflow.ts'
 
 /** Machine states as the list shows them; a machine is created unpublished. */
 export const MECHINE_DRAFT = '未审核'
@@ -36,7 +36,8 @@ export interface MechineRow {
 const TABLE = { table: 'mdMechine', idColumn: 'mdMechineId', codeColumn: 'mechineCode' }
 
 const SELECT = `m.*, u.nickName AS userId_dictText`
-const FROM = `mdMechine m LEFT JOIN sysUser u ON u.id = m.userId AND u.factoryId = m.factoryId`
+const USER_JOIN = `LEFT JOIN sysUser u ON u.id = m.userId AND u.factoryId = m.factoryId`
+const FROM = `mdMechine m ${USER_JOIN}`
 
 function present(ctx: ServerContext, factoryId: string, rows: MechineRow[]): Array<Record<string, unknown>> {
   const jg = dictMap(ctx, 'pricingGyyq', factoryId)
@@ -71,19 +72,23 @@ function readInput(ctx: ServerContext, factoryId: string, body: Params): Mechine
   return { mechineCode, jgType, sysCompanyCode, sysOrgCode, userId, remarks }
 }
 
-const page = (query: Params): PageSpec<MechineRow> => ({
-  from: FROM,
+/** Newest first, ties newest id first: the order of the index mdMechine_page. */
+const BY_TIME = ['m.createTime', 'm.mdMechineId']
+
+const PAGE: PageSpec<MechineRow> = {
+  from: 'mdMechine m',
+  lookups: [{ alias: 'u', join: USER_JOIN }],
   select: SELECT,
   factoryColumn: 'm.factoryId',
   dateColumn: 'm.createTime',
-  sortable: { createTime: timeSort(query, 'm.createTime', 'm.mdMechineId'), mechineCode: 'm.mechineCode', status: 'm.status' },
-  defaultSort: 'm.createTime DESC, m.mdMechineId DESC',
+  sortable: { createTime: BY_TIME, mechineCode: 'm.mechineCode', status: ['m.status', ...BY_TIME] },
+  defaultSort: sortSql(BY_TIME, 'DESC'),
   keywords: {
     searchKey: ['m.mechineCode', 'm.sysCompanyCode', 'm.sysOrgCode', 'm.remarks'],
     mechineCode: ['m.mechineCode'],
   },
   multi: { jgType: 'm.jgType', status: 'm.status', userId: 'm.userId' },
-})
+}
 
 const COLUMNS = ['mechineCode', 'jgType', 'sysCompanyCode', 'sysOrgCode', 'userId', 'remarks'] as const
 
@@ -101,7 +106,7 @@ const RECORD: AuditedRecordSpec<MechineRow, (typeof COLUMNS)[number]> = {
   audited: MECHINE_AUDITED,
   noun: '设备',
   codeLabel: '设备编号',
-  page,
+  page: PAGE,
   read: readInput,
   present,
 }
@@ -148,6 +153,15 @@ CREATE TABLE IF NOT EXISTS mdMechine (
 );
 CREATE INDEX IF NOT EXISTS mdMechine_factory_time ON mdMechine(factoryId, createTime);
 `,
+  migrations: [
+    // pages in list order straight from an index, with or without a status filter
+    {
+      version: 13,
+      up: `DROP INDEX IF EXISTS mdMechine_factory_time;
+           CREATE INDEX mdMechine_page ON mdMechine(factoryId, createTime, mdMechineId);
+           CREATE INDEX mdMechine_statusPage ON mdMechine(factoryId, status, createTime, mdMechineId);`,
+    },
+  ],
   seed(ctx, { demo, second }) {
     const ins = ctx.db.prepare(
       `INSERT OR IGNORE INTO mdMechine (mdMechineId, factoryId, mechineCode, jgType, sysCompanyCode, sysOrgCode, userId, remarks, status, createTime, createBy, auditTime, auditBy)

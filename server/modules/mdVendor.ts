@@ -1,5 +1,5 @@
 import type { ServerModule } from '../lib/module.ts'
-import type { PageSpec } from '../lib/page.ts'
+import { type PageSpec, sortSql } from '../lib/page.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { lookupRoutes } from './shared/lookupRoutes.ts'
 
@@ -16,10 +16,13 @@ export interface VendorRow {
   createTime: string
 }
 
+/** Newest first, ties newest id first: the order of the index mdVendor_page. */
+const BY_TIME = ['createTime', 'vendorId']
+
 const PAGE: PageSpec<VendorRow> = {
   from: 'mdVendor',
-  sortable: { createTime: 'createTime', vendorCode: 'vendorCode', vendorName: 'vendorName' },
-  defaultSort: 'createTime DESC',
+  sortable: { createTime: BY_TIME, vendorCode: 'vendorCode', vendorName: ['vendorName', ...BY_TIME] },
+  defaultSort: sortSql(BY_TIME, 'DESC'),
   keywords: { vendorName: ['vendorName', 'vendorCode'], searchKey: ['vendorName', 'vendorCode', 'contactName'], keyword: ['vendorName', 'vendorCode'] },
   multi: { status: 'status' },
   equals: { status: 'status', vendorCode: 'vendorCode' },
@@ -55,6 +58,10 @@ CREATE TABLE IF NOT EXISTS mdVendor (
 );
 CREATE INDEX IF NOT EXISTS mdVendor_factory ON mdVendor(factoryId, createTime);
 `,
+  migrations: [
+    // pages in list order straight from an index
+    { version: 23, up: `DROP INDEX IF EXISTS mdVendor_factory; CREATE INDEX mdVendor_page ON mdVendor(factoryId, createTime, vendorId);` },
+  ],
   dictTables: {
     md_vendor: {
       table: 'mdVendor',

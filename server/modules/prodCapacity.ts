@@ -1,10 +1,10 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { badInput } from '../lib/envelope.ts'
 import { text, type Params } from '../lib/params.ts'
-import type { PageSpec } from '../lib/page.ts'
+import { type PageSpec, sortSql } from '../lib/page.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { formatDateTime, validMoment } from '../lib/time.ts'
-import { optText, timeSort } from './shared/workflow.ts'
+import { optText } from './shared/workflow.ts'
 import { CATEGORY, categoryName, seedCategoryIds } from './shared/goodsRefs.ts'
 import { type AuditedRecordSpec, auditedRecordRoutes } from './shared/auditedRecord.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
@@ -39,7 +39,8 @@ export interface CapacityRow {
 }
 
 const TABLE = { table: 'prodCapacity', idColumn: 'prodCapacityId', codeColumn: 'prodCapacityCode' }
-const FROM = `prodCapacity c LEFT JOIN ${CATEGORY.table} g ON g.${CATEGORY.id} = c.productType`
+const CATEGORY_JOIN = `LEFT JOIN ${CATEGORY.table} g ON g.${CATEGORY.id} = c.productType`
+const FROM = `prodCapacity c ${CATEGORY_JOIN}`
 const SELECT = `c.*, g.${CATEGORY.name} AS productTypeName`
 
 function present(ctx: ServerContext, factoryId: string, rows: CapacityRow[]): Array<Record<string, unknown>> {
@@ -103,19 +104,23 @@ export function readCapacity(ctx: ServerContext, factoryId: string, body: Params
   return { prodCapacityCode, productType, jgType, deviceType, produceNum, normDayYield, maxDayYield, securityDayYield, workTime, startTime, endTime, remark }
 }
 
-const page = (query: Params): PageSpec<CapacityRow> => ({
-  from: FROM,
+/** Newest first, ties newest id first: the order of the index prodCapacity_page. */
+const BY_TIME = ['c.createTime', 'c.prodCapacityId']
+
+const PAGE: PageSpec<CapacityRow> = {
+  from: 'prodCapacity c',
+  lookups: [{ alias: 'g', join: CATEGORY_JOIN }],
   select: SELECT,
   factoryColumn: 'c.factoryId',
   dateColumn: 'c.createTime',
-  sortable: { createTime: timeSort(query, 'c.createTime', 'c.prodCapacityId'), prodCapacityCode: 'c.prodCapacityCode', status: 'c.status' },
-  defaultSort: 'c.createTime DESC, c.prodCapacityId DESC',
+  sortable: { createTime: BY_TIME, prodCapacityCode: 'c.prodCapacityCode', status: ['c.status', ...BY_TIME] },
+  defaultSort: sortSql(BY_TIME, 'DESC'),
   keywords: {
     searchKey: [`g.${CATEGORY.name}`, 'c.deviceType', 'c.prodCapacityCode', 'c.remark'],
     prodCapacityCode: ['c.prodCapacityCode'],
   },
   multi: { jgType: 'c.jgType', status: 'c.status', productType: 'c.productType' },
-})
+}
 
 const COLUMNS = [
   'prodCapacityCode',
@@ -146,7 +151,7 @@ const RECORD: AuditedRecordSpec<CapacityRow, (typeof COLUMNS)[number]> = {
   audited: CAPACITY_AUDITED,
   noun: '产能',
   codeLabel: '产能编号',
-  page,
+  page: PAGE,
   read: readCapacity,
   present,
 }
@@ -196,6 +201,15 @@ CREATE TABLE IF NOT EXISTS prodCapacity (
 );
 CREATE INDEX IF NOT EXISTS prodCapacity_factory_time ON prodCapacity(factoryId, createTime);
 `,
+  migrations: [
+    // pages in list order straight from an index, with or without a status filter
+    {
+      version: 14,
+      up: `DROP INDEX IF EXISTS prodCapacity_factory_time;
+           CREATE INDEX prodCapacity_page ON prodCapacity(factoryId, createTime, prodCapacityId);
+           CREATE INDEX prodCapacity_statusPage ON prodCapacity(factoryId, status, createTime, prodCapacityId);`,
+    },
+  ],
   seed(ctx, { demo, second }) {
     const ins = ctx.db.prepare(
       `INSERT OR IGNORE INTO prodCapacity (prodCapacityId, factoryId, prodCapacityCode, productType, jgType, deviceType, produceNum, normDayYield, maxDayYield,

@@ -5,14 +5,14 @@ import { ok } from '../lib/envelope.ts'
 import { newId } from '../lib/ids.ts'
 import { nextCode } from '../lib/codes.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
-import { multiValues, pageQuery, type PageSpec } from '../lib/page.ts'
+import { multiValues, pageQuery, type PageSpec, sortSql } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { compactDate, formatDate, formatDateTime } from '../lib/time.ts'
 import { PROD_MPS_BILL_STATUS } from './prodMpsBillSchema.ts'
 import { TASK_ASSIGN, TASK_NEW, type TaskRow, loadTask, refreshTask } from './prodMpsTask.ts'
 import { addReport } from './prodMpsTaskData.ts'
 import { type SectionRef, processSections } from './shared/goodsRefs.ts'
-import { batchIds, bodyOf, loadBatch, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { batchIds, bodyOf, loadBatch, nowText, pathId, round4 } from './shared/workflow.ts'
 import { billDetail, copyBill, updateBill } from './prodMpsBillEdit.ts'
 import { seedPicture } from './shared/seedFiles.ts'
 
@@ -181,13 +181,16 @@ export function withdrawBills(ctx: ServerContext, user: CurrentUser, ids: string
   })()
 }
 
+/** Newest first, ties by code (newest first): the order of the index prodMpsBill_page. */
+const BY_TIME = ['createTime', 'mpsBillCode']
+
 function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<BillRow, Record<string, unknown>> {
   // statuses chosen in the filter replace the screen's fixed status, so bills of every state can be looked up
   const chosen = multiValues(text(query, 'status_MultiString')).length > 0
   return {
     from: 'prodMpsBill',
-    sortable: { createTime: timeSort(query, 'createTime', 'mpsBillCode'), mpsBillCode: 'mpsBillCode', deliveryDate: 'deliveryDate', mpsDate: 'mpsDate' },
-    defaultSort: 'createTime DESC, mpsBillCode DESC',
+    sortable: { createTime: BY_TIME, mpsBillCode: 'mpsBillCode', deliveryDate: ['deliveryDate', ...BY_TIME], mpsDate: ['mpsDate', ...BY_TIME] },
+    defaultSort: sortSql(BY_TIME, 'DESC'),
     keywords: { mpsHeadCode: ['mpsHeadCode', 'mpsBillCode'], searchKey: ['mpsHeadCode', 'mpsBillCode', 'goodsName', 'goodsSn'] },
     multi: { status: 'status', vendorId: 'vendorId', warehouseId: 'pickingWarehouseId' },
     equals: chosen ? { mpsHeadId: 'mpsHeadId' } : { status: 'status', mpsHeadId: 'mpsHeadId' },
@@ -273,6 +276,15 @@ function seedExecution(ctx: ServerContext, f: SeedFactory): void {
 
 export const prodMpsBillModule: ServerModule = {
   name: 'prodMpsBill',
+  migrations: [
+    // pages in list order straight from an index, with or without a status filter
+    {
+      version: 16,
+      up: `DROP INDEX IF EXISTS prodMpsBill_list;
+           CREATE INDEX prodMpsBill_page ON prodMpsBill(factoryId, createTime, mpsBillCode);
+           CREATE INDEX prodMpsBill_statusPage ON prodMpsBill(factoryId, status, createTime, mpsBillCode);`,
+    },
+  ],
   seed(ctx, { demo, second }) {
     seedExecution(ctx, demo)
     seedExecution(ctx, second)

@@ -3,7 +3,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { type CurrentUser, requireUser } from '../lib/auth.ts'
 import { ApiError, badInput, ok } from '../lib/envelope.ts'
 import { asParams, charCount, decimalValue, intIn, text, type Params } from '../lib/params.ts'
-import { type PageResult, type PageSpec, type SqlPart, pageOrder, pageQuery, pageWhere } from '../lib/page.ts'
+import { type PageResult, type PageSpec, type SortTerm, type SqlPart, countRows, pageOrder, pageQuery, pageWhere, sortSql } from '../lib/page.ts'
 import { cachedStatement, type SqlValue } from '../lib/db.ts'
 import { dictMap } from '../lib/dicts.ts'
 import { nextCode } from '../lib/codes.ts'
@@ -154,6 +154,14 @@ function headTexts(ctx: ServerContext, factoryId: string, rows: HeadRow[]): Head
   })
 }
 
+/** Lines: newest first, the lines of one order (one time) in their order, then newest id first. */
+const LINES_BY_TIME: SortTerm[] = ['createTime', { against: 'sortNo' }, 'mpsLineId']
+/** Fees in the order they were entered. */
+const FEES_BY_TIME = ['createTime', 'feeId']
+
+/** Newest first, ties by code (unique in a factory, newest first): the order of the page indexes. */
+const BY_TIME = ['createTime', 'mpsHeadCode']
+
 /** Page query of the order lists; `status` may be a value or "已审核", the tab keys are texts. */
 export function headPageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<HeadRow, HeadOut> {
   const where: SqlPart[] = []
@@ -169,8 +177,15 @@ export function headPageSpec(ctx: ServerContext, factoryId: string, query: Param
   if (paid === '未收款' || paid === '已收款') where.push({ sql: 'receivedPaymentStatus = ?', params: [paid === '已收款' ? 1 : 0] })
   return {
     from: 'prodMpsHead',
-    sortable: { createTime: 'createTime', mpsDate: 'mpsDate', deliveryDate: 'deliveryDate', mpsHeadCode: 'mpsHeadCode', totalAmount: 'totalAmount', totalQty: 'totalQty' },
-    defaultSort: 'createTime DESC',
+    sortable: {
+      createTime: BY_TIME,
+      mpsDate: ['mpsDate', ...BY_TIME],
+      deliveryDate: ['deliveryDate', ...BY_TIME],
+      mpsHeadCode: 'mpsHeadCode',
+      totalAmount: ['totalAmount', ...BY_TIME],
+      totalQty: ['totalQty', ...BY_TIME],
+    },
+    defaultSort: sortSql(BY_TIME, 'DESC'),
     keywords: { mpsHeadCode: ['mpsHeadCode'], poHeadCode: ['mpsHeadCode'], searchKey: ['mpsHeadCode', 'remark'] },
     multi: { status: 'status', vendorId: 'vendorId', warehouseId: 'pickingWarehouseId', poType: 'poType' },
     equals: { mpsHeadId: 'mpsHeadId', poType: 'poType' },
@@ -183,13 +198,12 @@ export function headPageSpec(ctx: ServerContext, factoryId: string, query: Param
 export function headPageStatements(ctx: ServerContext, factoryId: string, query: Params): { count: string; page: string; params: SqlValue[] } | null {
   const spec = headPageSpec(ctx, factoryId, query)
   const order = pageOrder(spec, query)
-  const dir = order === 'ORDER BY createTime DESC' ? 'DESC' : order === 'ORDER BY createTime ASC' ? 'ASC' : null
+  const dir = (['DESC', 'ASC'] as const).find((d) => order === `ORDER BY ${sortSql(BY_TIME, d)}`)
   if (!dir) return null
   const where = pageWhere(spec, query, factoryId)
-  // the code is unique in a factory: ties in time keep one order on every page
   return {
     count: `SELECT COUNT(*) AS n FROM prodMpsHead ${where.sql}`,
-    page: `SELECT rowid AS id FROM prodMpsHead ${where.sql} ORDER BY createTime ${dir}, mpsHeadCode ${dir} LIMIT ? OFFSET ?`,
+    page: `SELECT rowid AS id FROM prodMpsHead ${where.sql} ${order} LIMIT ? OFFSET ?`,
     params: where.params,
   }
 }
@@ -203,7 +217,7 @@ export function headPage(ctx: ServerContext, factoryId: string, query: Params): 
   if (!statements) return pageQuery(ctx.db, headPageSpec(ctx, factoryId, query), query, factoryId)
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, 500)
-  const total = (cachedStatement(ctx.db, statements.count).get(...statements.params) as { n: number }).n
+  const total = countRows(ctx.db, statements.count, statements.params)
   const ids = (cachedStatement(ctx.db, statements.page).all(...statements.params, size, (current - 1) * size) as Array<{ id: number }>).map((r) => r.id)
   const byId = new Map<number, HeadRow>()
   if (ids.length) {
@@ -381,6 +395,14 @@ export const prodMpsHeadModule: ServerModule = {
 DROP INDEX IF EXISTS prodMpsHead_created;
 CREATE INDEX prodMpsHead_statusPage ON prodMpsHead(factoryId, status, createTime, mpsHeadCode, vendorId, pickingWarehouseId);
 CREATE INDEX prodMpsHead_timePage ON prodMpsHead(factoryId, createTime, mpsHeadCode, status, vendorId, pickingWarehouseId);`,
+    },
+    // order lines and fees paged in list order straight from an index
+    {
+      version: 22,
+      up: `DROP INDEX IF EXISTS prodMpsLine_factory;
+           CREATE INDEX prodMpsLine_page ON prodMpsLine(factoryId, createTime, sortNo DESC, mpsLineId);
+           DROP INDEX IF EXISTS prodFee_head;
+           CREATE INDEX prodFee_head ON prodFee(factoryId, mpsHeadId, createTime, feeId);`,
     },
   ],
   dicts: {
@@ -573,8 +595,8 @@ CREATE INDEX prodMpsHead_timePage ON prodMpsHead(factoryId, createTime, mpsHeadC
           db,
           {
             from: 'prodMpsLine',
-            sortable: { createTime: 'createTime', sortNo: 'sortNo', goodsSn: 'goodsSn' },
-            defaultSort: 'createTime DESC, sortNo ASC',
+            sortable: { createTime: LINES_BY_TIME, sortNo: ['sortNo', 'mpsLineId'], goodsSn: ['goodsSn', ...LINES_BY_TIME] },
+            defaultSort: sortSql(LINES_BY_TIME, 'DESC'),
             keywords: { goodsName: ['goodsName', 'goodsSn'], searchKey: ['goodsName', 'goodsSn'] },
             equals: { mpsHeadId: 'mpsHeadId', goodsId: 'goodsId' },
             map: (rows: LineRow[]) => rows.map((l) => ({ ...l, poLineId: l.mpsLineId, mdGoodsSkuId: l.goodsId })),
@@ -593,8 +615,8 @@ CREATE INDEX prodMpsHead_timePage ON prodMpsHead(factoryId, createTime, mpsHeadC
           db,
           {
             from: 'prodFee',
-            sortable: { createTime: 'createTime', totalCost: 'totalCost' },
-            defaultSort: 'createTime ASC',
+            sortable: { createTime: FEES_BY_TIME, totalCost: ['totalCost', ...FEES_BY_TIME] },
+            defaultSort: sortSql(FEES_BY_TIME, 'ASC'),
             keywords: { feeName: ['feeName', 'feeDes'] },
             equals: { mpsHeadId: 'mpsHeadId' },
           },

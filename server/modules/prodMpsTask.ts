@@ -2,10 +2,10 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, intIn, text, type Params } from '../lib/params.ts'
-import { type PageResult, type PageSpec, type SqlPart, pageOrder, pageWhere } from '../lib/page.ts'
+import { type PageResult, type PageSpec, type SortTerm, type SqlPart, countRows, pageOrder, pageWhere, sortSql } from '../lib/page.ts'
 import { cachedStatement } from '../lib/db.ts'
 import { addDictTexts } from '../lib/dicts.ts'
-import { type BatchCheck, batchIds, bodyOf, eachInBatch, factoryUser, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { type BatchCheck, batchIds, bodyOf, eachInBatch, factoryUser, mustFind, nowText, pathId, round4 } from './shared/workflow.ts'
 import { PROD_MPS_TASK_STATUS } from './shared/execDicts.ts'
 
 export const TASK_NEW = 'NEW'
@@ -100,15 +100,21 @@ CREATE INDEX IF NOT EXISTS prodMpsTask_bill ON prodMpsTask(mpsBillId);
 CREATE INDEX IF NOT EXISTS prodMpsTask_time ON prodMpsTask(factoryId, createTime);
 `
 
-/** Newest first (the tasks of one bill share their time and keep their section order). */
-function pageSpec(query: Params): PageSpec<TaskRow> {
+/**
+ * Newest first; the tasks of one bill share their time and keep their section order; then newest id
+ * first. The index prodMpsTask_time holds these columns in this order (sortNo descending in it), so a
+ * page in either direction is read off the index.
+ */
+const BY_TIME: SortTerm[] = ['t.createTime', { against: 't.sortNo' }, 't.mpsTaskId']
+
+function pageSpec(): PageSpec<TaskRow> {
   return {
     from: 'prodMpsTask t',
     select: 't.*',
     factoryColumn: 't.factoryId',
     dateColumn: 't.createTime',
-    sortable: { createTime: timeSort(query, 't.createTime', 't.sortNo', 't.mpsTaskId'), mpsTaskCode: 't.mpsTaskCode', startDatePlan: 't.startDatePlan', finishDatePlan: 't.finishDatePlan' },
-    defaultSort: 't.createTime DESC, t.sortNo, t.mpsTaskId DESC',
+    sortable: { createTime: BY_TIME, mpsTaskCode: 't.mpsTaskCode', startDatePlan: ['t.startDatePlan', ...BY_TIME], finishDatePlan: ['t.finishDatePlan', ...BY_TIME] },
+    defaultSort: sortSql(BY_TIME, 'DESC'),
     keywords: {
       mpsTaskCode: ['t.mpsTaskCode'],
       searchKey: ['t.goodsSn', 't.goodsName', 't.simpleSpecs'],
@@ -126,11 +132,11 @@ function pageSpec(query: Params): PageSpec<TaskRow> {
  * (each part in the asked order), so a worker finds their own work on top of the factory's.
  */
 export function taskPage(ctx: ServerContext, factoryId: string, query: Params, callerId = ''): PageResult<Record<string, unknown>> {
-  const spec = pageSpec(query)
+  const spec = pageSpec()
   const current = intIn(query, 'pageNo', 1, 1, 1_000_000)
   const size = intIn(query, 'pageSize', 10, 1, 500)
   const where = pageWhere(spec, query, factoryId)
-  const count = (w: SqlPart) => (cachedStatement(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsTask t ${w.sql}`).get(...w.params) as { n: number }).n
+  const count = (w: SqlPart) => countRows(ctx.db, `SELECT COUNT(*) AS n FROM prodMpsTask t ${w.sql}`, w.params)
   const total = count(where)
   const byTime = ['', 'createTime'].includes(text(query, 'column'))
   const narrow = ['mpsBillId', 'mpsHeadId', 'userId'].some((k) => text(query, k))
@@ -229,6 +235,14 @@ export const prodMpsTaskModule: ServerModule = {
   migrations: [
     // a worker's own tasks first (the task report list)
     { version: 7, up: `CREATE INDEX IF NOT EXISTS prodMpsTask_user ON prodMpsTask(factoryId, userId, createTime)` },
+    // pages in list order straight from an index: all tasks and a worker's own
+    {
+      version: 20,
+      up: `DROP INDEX IF EXISTS prodMpsTask_time;
+           CREATE INDEX prodMpsTask_time ON prodMpsTask(factoryId, createTime, sortNo DESC, mpsTaskId);
+           DROP INDEX IF EXISTS prodMpsTask_user;
+           CREATE INDEX prodMpsTask_user ON prodMpsTask(factoryId, userId, createTime, sortNo DESC, mpsTaskId);`,
+    },
   ],
   dicts: { prodMpsTaskStatus: PROD_MPS_TASK_STATUS },
   routes(app, ctx) {

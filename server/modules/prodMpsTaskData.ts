@@ -6,9 +6,9 @@ import { badInput, ok } from '../lib/envelope.ts'
 import { newId } from '../lib/ids.ts'
 import { nextCode } from '../lib/codes.ts'
 import { asParams, decimalValue, text, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { pageQuery, type PageSpec, sortSql } from '../lib/page.ts'
 import { TASK_FINISH, loadTask, refreshTask, type TaskRow } from './prodMpsTask.ts'
-import { bodyOf, mustFind, nowText, optText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { bodyOf, mustFind, nowText, optText, pathId, round4 } from './shared/workflow.ts'
 import { saveOnce } from './shared/saveReceipts.ts'
 
 export interface TaskDataRow {
@@ -107,6 +107,9 @@ export function addReport(ctx: ServerContext, user: CurrentUser, task: TaskRow, 
   return loadReport(ctx, user.factoryId, id)
 }
 
+/** Newest first, ties newest id first: the order of the index prodMpsTaskData_page. */
+const BY_TIME = ['createTime', 'mpsTaskDataId']
+
 export const prodMpsTaskDataModule: ServerModule = {
   name: 'prodMpsTaskData',
   firstSchema: `
@@ -143,6 +146,16 @@ CREATE TABLE IF NOT EXISTS prodMpsTaskData (
 );
 CREATE INDEX IF NOT EXISTS prodMpsTaskData_task ON prodMpsTaskData(factoryId, mpsTaskId, createTime);
 `,
+  migrations: [
+    // pages in list order straight from an index: all reports, a task's, a worker's
+    {
+      version: 17,
+      up: `DROP INDEX IF EXISTS prodMpsTaskData_task;
+           CREATE INDEX prodMpsTaskData_page ON prodMpsTaskData(factoryId, createTime, mpsTaskDataId);
+           CREATE INDEX prodMpsTaskData_task ON prodMpsTaskData(factoryId, mpsTaskId, createTime, mpsTaskDataId);
+           CREATE INDEX prodMpsTaskData_userPage ON prodMpsTaskData(factoryId, userId, createTime, mpsTaskDataId);`,
+    },
+  ],
   routes(app, ctx) {
     app.post('/erp/prodMpsTaskData/save', async (request) => {
       const user = requireUser(request)
@@ -182,19 +195,19 @@ CREATE INDEX IF NOT EXISTS prodMpsTaskData_task ON prodMpsTaskData(factoryId, mp
       return ok(present(loadReport(ctx, user.factoryId, pathId(request))))
     })
 
-    const page = (query: Params): PageSpec<TaskDataRow, Record<string, unknown>> => ({
+    const page: PageSpec<TaskDataRow, Record<string, unknown>> = {
       from: 'prodMpsTaskData',
-      sortable: { createTime: timeSort(query, 'createTime', 'mpsTaskDataId'), reportDate: 'reportDate' },
-      defaultSort: 'createTime DESC, mpsTaskDataId DESC',
+      sortable: { createTime: BY_TIME, reportDate: ['reportDate', ...BY_TIME] },
+      defaultSort: sortSql(BY_TIME, 'DESC'),
       keywords: { mpsTaskDataCode: ['mpsTaskDataCode'], searchKey: ['mpsTaskCode', 'goodsSn', 'goodsName', 'report'] },
       multi: { userId: 'userId' },
       equals: { mpsTaskId: 'mpsTaskId', userId: 'userId' },
       map: (rows) => rows.map(present),
-    })
+    }
     app.get('/erp/prodMpsTaskData/getByPage', async (request) => {
       const user = requireUser(request)
       const query = asParams(request.query)
-      return ok(pageQuery(ctx.db, page(query), query, user.factoryId))
+      return ok(pageQuery(ctx.db, page, query, user.factoryId))
     })
   },
 }

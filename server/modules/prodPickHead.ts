@@ -3,7 +3,7 @@ import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badInput, ok } from '../lib/envelope.ts'
 import { asParams, text, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { pageQuery, type PageSpec, sortSql } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime, validDay } from '../lib/time.ts'
 import { AUDIT_STATUS } from './shared/execDicts.ts'
@@ -11,7 +11,7 @@ import { type GoodsLine, readGoodsLines } from './shared/goodsLines.ts'
 import { publishRoutes } from './shared/publishRoutes.ts'
 import { type GoodsDocumentSpec, goodsDocument } from './shared/goodsDocument.ts'
 import { seedSkus } from './shared/goodsRefs.ts'
-import { factoryUser, optText, round4, timeSort } from './shared/workflow.ts'
+import { factoryUser, optText, round4 } from './shared/workflow.ts'
 
 export const PICK_NEW = 'NEW'
 export const PICK_AUDIT = 'AUDIT'
@@ -140,6 +140,9 @@ const SEED: Array<[string, string, number, number, number, boolean, string]> = [
   ['TH', 'SC-A13', 2, 3, 1, false, ''],
 ]
 
+/** Newest first, ties newest id first: the order of the index prodPickHead_page. */
+const BY_TIME = ['createTime', 'prodPickHeadId']
+
 export const prodPickHeadModule: ServerModule = {
   name: 'prodPickHead',
   firstSchema: `
@@ -189,6 +192,15 @@ CREATE TABLE IF NOT EXISTS prodPickLine (
 );
 CREATE INDEX IF NOT EXISTS prodPickLine_head ON prodPickLine(factoryId, prodPickHeadId, sortNo);
 `,
+  migrations: [
+    // pages in list order straight from an index, with or without a status filter
+    {
+      version: 21,
+      up: `DROP INDEX IF EXISTS prodPickHead_list;
+           CREATE INDEX prodPickHead_page ON prodPickHead(factoryId, createTime, prodPickHeadId);
+           CREATE INDEX prodPickHead_statusPage ON prodPickHead(factoryId, status, createTime, prodPickHeadId);`,
+    },
+  ],
   dicts: { prodPickHeadStatus: AUDIT_STATUS },
   seed(ctx, { demo, second }) {
     const head = ctx.db.prepare(
@@ -234,8 +246,8 @@ CREATE INDEX IF NOT EXISTS prodPickLine_head ON prodPickLine(factoryId, prodPick
       const query = asParams(request.query)
       const spec: PageSpec<PickHeadRow, Record<string, unknown>> = {
         from: 'prodPickHead',
-        sortable: { createTime: timeSort(query, 'createTime', 'prodPickHeadId'), pickHeadCode: 'pickHeadCode', startDate: 'startDate' },
-        defaultSort: 'createTime DESC, prodPickHeadId DESC',
+        sortable: { createTime: BY_TIME, pickHeadCode: 'pickHeadCode', startDate: ['startDate', ...BY_TIME] },
+        defaultSort: sortSql(BY_TIME, 'DESC'),
         keywords: { searchKey: ['pickHeadCode', 'refDataCode', 'mpsHeadCode', 'remarks', 'userName'], pickHeadCode: ['pickHeadCode'] },
         multi: { jgType: 'jgType', status: 'status', userId: 'userId' },
         equals: { status: 'status' },

@@ -1,12 +1,12 @@
 import type { ServerContext, ServerModule } from '../lib/module.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
-import { asParams, type Params } from '../lib/params.ts'
-import { pageQuery, type PageSpec } from '../lib/page.ts'
+import { asParams } from '../lib/params.ts'
+import { pageQuery, type PageSpec, sortSql } from '../lib/page.ts'
 import { addDictTexts } from '../lib/dicts.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { PROD_QC_HEAD_STATUS } from './shared/execDicts.ts'
-import { batchIds, eachInBatch, mustFind, nowText, pathId, round4, timeSort } from './shared/workflow.ts'
+import { batchIds, eachInBatch, mustFind, nowText, pathId, round4 } from './shared/workflow.ts'
 
 /** NEW: waiting for an inspector; START: taken on; FINISH: checked (values of the order status dictionary). */
 export const QC_NEW = 'NEW'
@@ -35,11 +35,14 @@ interface QcHeadRow {
   createBy: string
 }
 
-function pageSpec(ctx: ServerContext, factoryId: string, query: Params): PageSpec<QcHeadRow, Record<string, unknown>> {
+/** Newest first, ties newest id first: the order of the index prodQcHead_page. */
+const BY_TIME = ['createTime', 'qcHeadId']
+
+function pageSpec(ctx: ServerContext, factoryId: string): PageSpec<QcHeadRow, Record<string, unknown>> {
   return {
     from: 'prodQcHead',
-    sortable: { createTime: timeSort(query, 'createTime', 'qcHeadId'), qcHeadCode: 'qcHeadCode', qcDate: 'qcDate' },
-    defaultSort: 'createTime DESC, qcHeadId DESC',
+    sortable: { createTime: BY_TIME, qcHeadCode: 'qcHeadCode', qcDate: ['qcDate', ...BY_TIME] },
+    defaultSort: sortSql(BY_TIME, 'DESC'),
     keywords: { poHeadCode: ['qcHeadCode', 'poHeadCode', 'mpsHeadCode'], qcHeadCode: ['qcHeadCode'], searchKey: ['qcHeadCode', 'poHeadCode', 'mpsHeadCode', 'qcType'] },
     multi: { status: 'status', vendorId: 'vendorId', warehouseId: 'warehouseId', qcType: 'qcType' },
     equals: { status: 'status', mpsHeadId: 'mpsHeadId' },
@@ -225,6 +228,13 @@ CREATE TABLE prodQcLine (
 CREATE INDEX prodQcLine_head ON prodQcLine(factoryId, qcHeadId, sortNo);
 `,
     },
+    // pages in list order straight from an index, with or without a status filter
+    {
+      version: 18,
+      up: `DROP INDEX IF EXISTS prodQcHead_list;
+           CREATE INDEX prodQcHead_page ON prodQcHead(factoryId, createTime, qcHeadId);
+           CREATE INDEX prodQcHead_statusPage ON prodQcHead(factoryId, status, createTime, qcHeadId);`,
+    },
   ],
   dicts: { prodQcHeadStatus: PROD_QC_HEAD_STATUS },
   seed(ctx, { demo, second }) {
@@ -267,7 +277,7 @@ CREATE INDEX prodQcLine_head ON prodQcLine(factoryId, qcHeadId, sortNo);
     app.get('/erp/prodQcHead/getByPage', async (request) => {
       const user = requireUser(request)
       const query = asParams(request.query)
-      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId, query), query, user.factoryId))
+      return ok(pageQuery(ctx.db, pageSpec(ctx, user.factoryId), query, user.factoryId))
     })
 
     app.get('/erp/prodQcHead/getDetailAll/:id', async (request) => {

@@ -4,6 +4,7 @@ import type { Params } from '../../lib/params.ts'
 import { requireUser } from '../../lib/auth.ts'
 import { badInput, ok } from '../../lib/envelope.ts'
 import { newId } from '../../lib/ids.ts'
+import { cachedStatement } from '../../lib/db.ts'
 import { nextCode } from '../../lib/codes.ts'
 import { asParams } from '../../lib/params.ts'
 import { pageQuery, type PageSpec } from '../../lib/page.ts'
@@ -32,7 +33,7 @@ export interface AuditedRecordSpec<R extends { status: string }, C extends strin
   noun: string
   /** "设备编号": the taken-code text. */
   codeLabel: string
-  page(query: Params): PageSpec<R>
+  page: PageSpec<R>
   read(ctx: ServerContext, factoryId: string, body: Params): Record<C, string>
   present(ctx: ServerContext, factoryId: string, rows: R[]): Array<Record<string, unknown>>
 }
@@ -43,12 +44,12 @@ export function auditedRecordRoutes<R extends { status: string }, C extends stri
 
   const loadOne = (factoryId: string, id: string): R =>
     mustFind(
-      ctx.db.prepare(`SELECT ${spec.select} FROM ${spec.from} WHERE ${alias}.${idColumn} = ? AND ${alias}.factoryId = ?`).get(id, factoryId) as R | undefined,
+      cachedStatement(ctx.db, `SELECT ${spec.select} FROM ${spec.from} WHERE ${alias}.${idColumn} = ? AND ${alias}.factoryId = ?`).get(id, factoryId) as R | undefined,
       `${spec.noun}不存在`,
     )
 
   const checkCode = (factoryId: string, code: string, exceptId: string): void => {
-    if (ctx.db.prepare(`SELECT 1 FROM ${table} WHERE factoryId = ? AND ${codeColumn} = ? AND ${idColumn} <> ?`).get(factoryId, code, exceptId)) {
+    if (cachedStatement(ctx.db, `SELECT 1 FROM ${table} WHERE factoryId = ? AND ${codeColumn} = ? AND ${idColumn} <> ?`).get(factoryId, code, exceptId)) {
       throw badInput(`${spec.codeLabel}${code}已存在`)
     }
   }
@@ -56,7 +57,7 @@ export function auditedRecordRoutes<R extends { status: string }, C extends stri
   app.get(`${spec.base}/getByPage`, async (request) => {
     const user = requireUser(request)
     const query = asParams(request.query)
-    const result = pageQuery(ctx.db, spec.page(query), query, user.factoryId)
+    const result = pageQuery(ctx.db, spec.page, query, user.factoryId)
     return ok({ ...result, records: spec.present(ctx, user.factoryId, result.records) })
   })
 
@@ -74,12 +75,11 @@ export function auditedRecordRoutes<R extends { status: string }, C extends stri
       const row = ctx.db.transaction(() => {
       input[codeColumn] ||= nextCode(ctx, user.factoryId, spec.codeMethod)
       checkCode(user.factoryId, input[codeColumn], '')
-      ctx.db
-        .prepare(
-          `INSERT INTO ${table} (${idColumn}, factoryId, ${columns.join(', ')}, status, createTime, createBy)
-           VALUES (?, ?, ${columns.map(() => '?').join(', ')}, ?, ?, ?)`,
-        )
-        .run(id, user.factoryId, ...columns.map((c) => input[c]), spec.draft, nowText(ctx), user.nickName)
+      cachedStatement(
+        ctx.db,
+        `INSERT INTO ${table} (${idColumn}, factoryId, ${columns.join(', ')}, status, createTime, createBy)
+         VALUES (?, ?, ${columns.map(() => '?').join(', ')}, ?, ?, ?)`,
+      ).run(id, user.factoryId, ...columns.map((c) => input[c]), spec.draft, nowText(ctx), user.nickName)
       return loadOne(user.factoryId, id)
       })()
       return ok(spec.present(ctx, user.factoryId, [row])[0], '添加成功！')
@@ -95,9 +95,7 @@ export function auditedRecordRoutes<R extends { status: string }, C extends stri
       if (old.status === spec.audited) throw badInput(`已审核的${spec.noun}不能修改，请先撤回`)
       input[codeColumn] ||= String(old[codeColumn])
       checkCode(user.factoryId, input[codeColumn], id)
-      ctx.db
-        .prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}, updateTime = ?, updateBy = ? WHERE ${idColumn} = ? AND factoryId = ?`)
-        .run(...columns.map((c) => input[c]), nowText(ctx), user.nickName, id, user.factoryId)
+      cachedStatement(ctx.db, `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}, updateTime = ?, updateBy = ? WHERE ${idColumn} = ? AND factoryId = ?`).run(...columns.map((c) => input[c]), nowText(ctx), user.nickName, id, user.factoryId)
       return loadOne(user.factoryId, id)
     })()
     return ok(spec.present(ctx, user.factoryId, [row])[0], '修改成功！')

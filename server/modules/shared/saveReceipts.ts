@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { ServerContext } from '../../lib/module.ts'
 import type { CurrentUser } from '../../lib/auth.ts'
 import type { Envelope } from '../../lib/envelope.ts'
+import { cachedStatement } from '../../lib/db.ts'
 
 // A save whose answer was lost is sent again by the phone with the same code and body. The receipt of
 // the first save lets the retry get that save's answer instead of "…已存在" (or a second record).
@@ -45,9 +46,7 @@ export function saveOnce<T>(ctx: ServerContext, kind: string, user: CurrentUser,
   const { db } = ctx
   const digest = createHash('sha256').update(canonical(body)).digest('hex')
   const now = ctx.clock.now()
-  const receipt = db
-    .prepare(`SELECT userId, digest, answer, savedAt FROM saveReceipt WHERE factoryId = ? AND kind = ? AND code = ?`)
-    .get(user.factoryId, kind, code) as { userId: string; digest: string; answer: string; savedAt: number } | undefined
+  const receipt = cachedStatement(db, `SELECT userId, digest, answer, savedAt FROM saveReceipt WHERE factoryId = ? AND kind = ? AND code = ?`).get(user.factoryId, kind, code) as { userId: string; digest: string; answer: string; savedAt: number } | undefined
   if (receipt && receipt.userId === user.userId && receipt.digest === digest && now - receipt.savedAt < KEPT_MS) {
     return { ...(JSON.parse(receipt.answer) as Envelope<T>), timestamp: now }
   }
@@ -55,8 +54,8 @@ export function saveOnce<T>(ctx: ServerContext, kind: string, user: CurrentUser,
   return db.transaction(() => {
     const answer = save()
     if (answer.success) {
-      db.prepare(`DELETE FROM saveReceipt WHERE savedAt < ?`).run(now - KEPT_MS)
-      db.prepare(`INSERT OR REPLACE INTO saveReceipt (factoryId, kind, code, userId, digest, answer, savedAt) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
+      cachedStatement(db, `DELETE FROM saveReceipt WHERE savedAt < ?`).run(now - KEPT_MS)
+      cachedStatement(db, `INSERT OR REPLACE INTO saveReceipt (factoryId, kind, code, userId, digest, answer, savedAt) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
         user.factoryId,
         kind,
         code,

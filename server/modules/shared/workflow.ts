@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../lib/module.ts'
-import type { SqlValue } from '../../lib/db.ts'
+import { cachedStatement, type SqlValue } from '../../lib/db.ts'
 import { ApiError, badInput } from '../../lib/envelope.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { type Params, asParams, charCount, idList, text } from '../../lib/params.ts'
@@ -174,7 +174,7 @@ export function listField(params: Params, key: string, label: string, max = 500)
 /** A user of the factory by id, or null. */
 export function factoryUser(ctx: ServerContext, factoryId: string, userId: string): { id: string; nickName: string } | null {
   if (!userId) return null
-  const row = ctx.db.prepare(`SELECT id, nickName FROM sysUser WHERE id = ? AND factoryId = ?`).get(userId, factoryId) as
+  const row = cachedStatement(ctx.db, `SELECT id, nickName FROM sysUser WHERE id = ? AND factoryId = ?`).get(userId, factoryId) as
     | { id: string; nickName: string }
     | undefined
   return row ?? null
@@ -189,13 +189,4 @@ export function round4(n: number): number {
 export function mustFind<T>(row: T | undefined, message = '记录不存在'): T {
   if (!row) throw new ApiError(message, 404, 200)
   return row
-}
-
-/**
- * Sort expression for `column=createTime` on plain columns (so an index on the time can serve a page):
- * the time in the asked direction, then tie-breakers; the page helper appends the direction to the last one.
- */
-export function timeSort(query: Params, time: string, ...ties: string[]): string {
-  const dir = text(query, 'order').toLowerCase() === 'asc' ? 'ASC' : 'DESC'
-  return [`${time} ${dir}`, ...ties].join(', ')
 }
