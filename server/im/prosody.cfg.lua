@@ -39,6 +39,7 @@ allow_unencrypted_plain_auth = true
 authentication = "internal_hashed"
 storage = "internal"
 
+-- unacked_reroute (plugins/): a gone phone's unacknowledged messages go to the user's other phones
 modules_enabled = {
 	"roster"; "saslauth"; "disco"; "carbons"; "offline"; "ping"; "smacks"; "unacked_reroute"; "mam";
 	"pep"; "bookmarks"; "private"; "vcard_legacy"; "blocklist"; "time"; "uptime";
