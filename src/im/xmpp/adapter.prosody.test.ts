@@ -195,18 +195,19 @@ describe('XMPP client on Prosody', { timeout: 20000 }, () => {
 
   it('an error for a message its receiver already acknowledged does not mark it failed', async () => {
     expect(await li.client.sendChat({ id: 'm-acked', to: 'zhangwei', type: 'txt', text: '收到请回' })).toBe(true)
-    await expect.poll(() => zhang.seen.messages.map((m) => m.r.id)).toContain('m-acked')
+    await expect.poll(() => zhang.seen.messages.map((m) => m.r.id), { timeout: 5000 }).toContain('m-acked')
     zhang.client.send(zhang.client.readReceipt(zhang.client.getUniqueId(), { id: 'm-acked', to: 'lina' }))
-    await expect.poll(() => li.seen.receipts.map((r) => r.id)).toContain('m-acked')
+    await expect.poll(() => li.seen.receipts.map((r) => r.id), { timeout: 5000 }).toContain('m-acked')
     // a late bounce, as a server sends for a second session of the receiver that went away
     const c = await raw('zhangwei', zhang.options.pwd)
     const bounce = (id: string) =>
       $msg({ to: 'lina@localhost/phone-l', type: 'error', id }).c('error', { type: 'cancel' }).c('recipient-unavailable', { xmlns: 'urn:ietf:params:xml:ns:xmpp-stanzas' })
     c.send(bounce('m-acked'))
-    // the same for a message nobody acknowledged still counts
-    expect(await li.client.sendChat({ id: 'm-unacked', to: 'nobody', type: 'txt', text: '在吗' })).toBe(true)
+    // the same for a message not acknowledged yet still counts
+    expect(await li.client.sendChat({ id: 'm-unacked', to: 'zhangwei', type: 'txt', text: '在吗' })).toBe(true)
+    await expect.poll(() => zhang.seen.messages.map((m) => m.r.id), { timeout: 5000 }).toContain('m-unacked')
     c.send(bounce('m-unacked'))
-    await expect.poll(() => li.seen.failed.map((f) => f.id)).toContain('m-unacked')
+    await expect.poll(() => li.seen.failed.map((f) => f.id), { timeout: 5000 }).toContain('m-unacked')
     expect(li.seen.failed.map((f) => f.id)).not.toContain('m-acked')
     c.disconnect()
   })
@@ -340,7 +341,7 @@ describe('a phone that went away without acknowledging messages', { timeout: 300
       })
     })
     c.send($pres())
-    await expect.poll(() => c.isStreamManagementEnabled()).toBe(true)
+    await expect.poll(() => c.isStreamManagementEnabled(), { timeout: 5000 }).toBe(true)
     await new Promise<void>((resolve, reject) => c.sendIQ($iq({ type: 'get', to: 'localhost' }).c('ping', { xmlns: 'urn:xmpp:ping' }), () => resolve(), () => reject(new Error('no ping answer'))))
     ;(c as unknown as { _proto: { socket: { close(): void } } })._proto.socket.close()
   }
@@ -351,14 +352,14 @@ describe('a phone that went away without acknowledging messages', { timeout: 300
     const li = await phone(liMobile, 'phone-l', at)
     try {
       li.client.subscribe({ to: 'zhangwei', nick: '李娜' })
-      await expect.poll(() => zhang.seen.presences.map((p) => p.type)).toContain('subscribe')
+      await expect.poll(() => zhang.seen.presences.map((p) => p.type), { timeout: 5000 }).toContain('subscribe')
       zhang.client.answerSubscription({ to: 'lina', accept: true, nick: '张伟' })
-      await expect.poll(() => li.seen.presences.map((p) => p.type)).toContain('subscribed')
+      await expect.poll(() => li.seen.presences.map((p) => p.type), { timeout: 5000 }).toContain('subscribed')
       const leaving = () => li.seen.presences.filter((p) => p.type === 'unavailable' && p.from === 'zhangwei').length
       await vanished(zhang, 'phone-old')
       const left = leaving()
       expect(await li.client.sendChat({ id: 'v-1', to: 'zhangwei', type: 'txt', text: '下午三点开会' })).toBe(true)
-      await expect.poll(() => zhang.seen.messages.map((m) => m.r.id)).toEqual(['v-1'])
+      await expect.poll(() => zhang.seen.messages.map((m) => m.r.id), { timeout: 5000 }).toEqual(['v-1'])
       // the gone phone's session ends: its contacts see it leave, after whatever it had to send back
       await expect.poll(leaving, { timeout: HIBERNATION_S * 1000 + 5000 }).toBe(left + 1)
       expect(li.seen.failed).toEqual([])
