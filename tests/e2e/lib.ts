@@ -82,3 +82,26 @@ export async function signIn(page: Page, baseUrl: string, account = DEMO): Promi
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** every toast text as it shows, kept in the page (a toast reused for a new text counts again); a loading indicator is no text */
+export async function recordToasts(page: Page): Promise<void> {
+  // a plain script: the page runs it before the app, as it is
+  await page.addInitScript(`(() => {
+    const seen = []
+    window.__toasts = seen
+    const last = new WeakMap()
+    const look = () => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const shown = el.style.display !== 'none' && el.getBoundingClientRect().width > 0 && !el.classList.contains('van-toast--loading')
+        const text = shown ? (el.textContent || '').trim() : ''
+        if (text !== (last.get(el) || '')) {
+          last.set(el, text)
+          if (text) seen.push(text)
+        }
+      }
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })()`)
+}
+export const forgetToasts = (page: Page): Promise<void> => page.evaluate(() => void (window as unknown as { __toasts: string[] }).__toasts.splice(0))
+export const toastsOf = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())

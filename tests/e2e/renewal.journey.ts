@@ -1,6 +1,6 @@
 // The session under a storm of expired answers, and input that survives a renewal.
 import type { Locator, Page, Request } from 'playwright-core'
-import { check, signIn, sleep, waitForRoute, type Journey } from './lib.ts'
+import { check, forgetToasts, recordToasts, signIn, sleep, toastsOf, waitForRoute, type Journey } from './lib.ts'
 
 const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
 const PICKER = 'pages/goodSku/goodSkuList'
@@ -8,29 +8,6 @@ const SIGN_OUT = '你的登录状态已过期，请重新登录'
 
 const isRefresh = (r: Request) => new URL(r.url()).pathname.startsWith('/erp/user/refresh/')
 const top = (page: Page): Locator => page.locator('.kv-page-wrap--top')
-
-/** every toast text as it shows, kept in the page (a toast reused for a new text counts again) */
-async function recordToasts(page: Page): Promise<void> {
-  // a plain script: the page runs it before the app, as it is
-  await page.addInitScript(`(() => {
-    const seen = []
-    window.__toasts = seen
-    const last = new WeakMap()
-    const look = () => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const shown = el.style.display !== 'none' && el.getBoundingClientRect().width > 0
-        const text = shown ? (el.textContent || '').trim() : ''
-        if (text !== (last.get(el) || '')) {
-          last.set(el, text)
-          if (text) seen.push(text)
-        }
-      }
-    }
-    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })()`)
-}
-const forgetToasts = (page: Page): Promise<void> => page.evaluate(() => void (window as unknown as { __toasts: string[] }).__toasts.splice(0))
-const toastsOf = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 
 /**
  * Holds back every answer 403 of the shared calls, the n-th by n × 150 ms, so that late answers to the

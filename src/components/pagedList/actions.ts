@@ -1,5 +1,6 @@
 // The shared shapes of the foot's actions: batch calls and the single-record rule.
-import { FAILED_TEXT, failureMessage, isEnvelope, isSessionAnswer } from '@/utils/requestTypes'
+import { failureText } from '@/utils/failureText'
+import { FAILED_TEXT, isEnvelope, type ResponseRecord } from '@/utils/requestTypes'
 import type { BatchAction, ListContext, SingleAction } from './types'
 
 export const MULTIPLE_TEXT = '不支持批量修改!'
@@ -30,20 +31,20 @@ export async function batchCall<Row>(
   extra?: unknown,
 ): Promise<{ ok: boolean; reload: boolean; close: boolean }> {
   let ok = false
-  let message = ''
-  let session = false
+  let res: ResponseRecord<unknown> | undefined
   try {
-    const res = await (extra === undefined ? action.call(ctx.ids.join(',')) : action.call(ctx.ids.join(','), extra))
+    res = await (extra === undefined ? action.call(ctx.ids.join(',')) : action.call(ctx.ids.join(','), extra))
     const body = res?.data
     ok = isEnvelope(body) && body.success === true
-    message = failureMessage(res)
-    session = !ok && isSessionAnswer(res)
   } catch (e) {
     console.warn('batch call failed', e)
   }
   if (ok) ctx.toast(action.successText, 'success')
-  // a session the renewal could not save ends in the sign-out, whose toast says it all
-  else if (!session) ctx.toast(action.failureText ? action.failureText(message) : message || FAILED_TEXT, 'none')
+  else {
+    // a session the renewal could not save ends in the sign-out, whose toast says it all
+    const text = failureText(res, action.failureText)
+    if (text) ctx.toast(text, 'none')
+  }
   const close = ok || !action.keepOnFailure
   return { ok, close, reload: close && action.reload !== false }
 }

@@ -92,7 +92,7 @@ export function usePagedList<Row extends object>(config: PagedListConfig<Row>, d
   const { list } = paging
 
   function settle(ok: boolean): boolean {
-    state.refreshText = ok ? REFRESH_OK : REFRESH_FAILED
+    state.refreshText = ok ? REFRESH_OK : paging.renewing.value ? '' : REFRESH_FAILED
     state.refreshing = false
     return ok
   }

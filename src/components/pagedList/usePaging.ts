@@ -29,6 +29,11 @@ export function usePaging<Row>(options: PagingOptions<Row>) {
   const empty = ref(false)
   /** the last page asked for got no answer (no network) */
   const offline = ref(false)
+  /**
+   * the last page was refused for the session: the shared client renews it and loads the screen again,
+   * so the list stays loading and tells of no failure
+   */
+  const renewing = ref(false)
 
   // the next page to ask for; only advances on an accepted answer
   let nextPage = 1
@@ -47,12 +52,14 @@ export function usePaging<Row>(options: PagingOptions<Row>) {
     }
     if (gen !== generation) return false
     const answer = readPageAnswer(res)
+    renewing.value = answer.session
+    if (answer.session) return false
     loading.value = false
     offline.value = isNoAnswer(res)
     if (!answer.ok) {
       error.value = !options.stopOnRefusal
       if (options.stopOnRefusal) finished.value = true
-      if (!answer.session) options.onRefused?.(answer, pageNo)
+      options.onRefused?.(answer, pageNo)
       return false
     }
     const records = options.map ? answer.records.map(options.map) : answer.records
@@ -87,7 +94,7 @@ export function usePaging<Row>(options: PagingOptions<Row>) {
     return requestPage(1)
   }
 
-  return { list, loading, finished, error, empty, offline, loadMore, reload }
+  return { list, loading, finished, error, empty, offline, renewing, loadMore, reload }
 }
 
 export type Paging<Row> = ReturnType<typeof usePaging<Row>>

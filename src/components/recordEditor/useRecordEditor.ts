@@ -2,7 +2,8 @@
 // records, loading for edit and copy, the validation steps in order, saving once at a time, the success
 // toast and the hand-over a second later, and the question before unsaved input is left.
 import { computed, ref, type Ref } from 'vue'
-import { FAILED_TEXT, envelopeOf, failureMessage, isSessionAnswer, type ResponseRecord } from '@/utils/requestTypes'
+import { failureText, withFailedText } from '@/utils/failureText'
+import { envelopeOf, FAILED_TEXT, type ResponseRecord } from '@/utils/requestTypes'
 
 export type EditMode = 'new' | 'edit' | 'copy'
 export type EditorOptions = Record<string, string | undefined>
@@ -108,9 +109,8 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
     const data = env.result && typeof env.result === 'object' ? env.result.data : undefined
     codeMissing = !(env.success === true && data !== undefined && data !== null)
     if (env.success === true && data !== undefined && data !== null) config.setCode?.(model.value, String(data))
-    else if (!isSessionAnswer(res)) {
-      const message = failureMessage(res)
-      const text = config.texts.codeFailed ? config.texts.codeFailed(message) : message || FAILED
+    else {
+      const text = failureText(res, config.texts.codeFailed)
       if (text) deps.toast(text)
     }
   }
@@ -127,10 +127,10 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
       const res = await answer(deps.load(id))
       const env = envelopeOf(res)
       if (env.success !== true || env.result === undefined || env.result === null) {
-        const message = failureMessage(res)
         // refused for the session: the shared client renews it and opens the editor again, or signs out
-        if (isSessionAnswer(res)) return
-        deps.toast(config.texts.loadFailed ? config.texts.loadFailed(m, message) : message || FAILED)
+        const loadFailed = config.texts.loadFailed
+        const text = failureText(res, loadFailed && ((message) => loadFailed(m, message)))
+        if (text) deps.toast(text)
         return
       }
       model.value = config.fromLoaded(env.result, m)
@@ -173,10 +173,8 @@ export function useRecordEditor<Model extends object, Loaded = unknown>(config: 
       return true
     }
     // a session the renewal could not save ends in the sign-out, whose toast says it all
-    if (!isSessionAnswer(res)) {
-      const message = failureMessage(res)
-      deps.toast(config.texts.saveFailed ? config.texts.saveFailed(message) : `${FAILED}${message}`)
-    }
+    const text = failureText(res, config.texts.saveFailed ?? withFailedText)
+    if (text) deps.toast(text)
     return false
   }
 

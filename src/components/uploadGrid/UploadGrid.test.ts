@@ -44,6 +44,8 @@ describe('picture grid', () => {
   it.each([
     ['deleted', { success: true, code: 200 }, 0, []],
     ['refused', { success: false, code: 500, message: '无权删除' }, 1, ['请求失败!无权删除']],
+    // the sign-out tells it alone
+    ['refused for a lost session', { success: false, code: 403, message: '请重新登录' }, 1, ['你的登录状态已过期，请重新登录']],
   ])('a filed picture whose file is %s', async (_n, answer, left, toasts) => {
     deleteAnswer = answer
     const w = await grid({ ownerId: 'RK1', stored: true })

@@ -4,7 +4,8 @@ import type { GoodsCategory } from '@/api/records/goods'
 import type { GoodsLine } from '@/components/goodsSection'
 import { usePaging } from '@/components/pagedList/usePaging'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf, isSessionAnswer } from '@/utils/requestTypes'
+import { failureText } from '@/utils/failureText'
+import { envelopeOf } from '@/utils/requestTypes'
 import {
   type Cart,
   type Category,
@@ -54,7 +55,10 @@ export function useGoodSkuPicker(deps: PickerDeps) {
     const res = await deps.getCategories().catch(() => undefined)
     const env = envelopeOf(res)
     if (env.success) categories.value = withAllCategories(env.result)
-    else if (!isSessionAnswer(res)) deps.toast('请求失败', 2000)
+    else {
+      const text = failureText(res, () => '请求失败')
+      if (text) deps.toast(text, 2000)
+    }
   }
 
   async function settle(p: Promise<boolean>): Promise<void> {

@@ -6,6 +6,7 @@ import type { RegisterForm, TokenResult } from '@/api/account'
 import type { UserRecord } from '@/utils/session'
 import * as session from '@/utils/session'
 import { passwordDigest } from '@/utils/digest'
+import { failureText } from '@/utils/failureText'
 import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
 import { fieldErrors, isMobile, lengthBetween, type FieldRule } from '@/utils/fieldRules'
 import { COUNTDOWN_END_TEXT, useCountdown } from '@/components/countdown/useCountdown'
@@ -71,7 +72,8 @@ export function useSignUp(deps: SignUpDeps) {
     const env = envelopeOf(res)
     if (env.success === true) countdown.start()
     else {
-      host.showToast({ title: String(env.message || '验证码发送失败，请稍后再试'), icon: 'none', duration: 2000 })
+      const text = failureText(res, (message) => message || '验证码发送失败，请稍后再试')
+      if (text) host.showToast({ title: text, icon: 'none', duration: 2000 })
       verified.value = false
     }
   }

@@ -89,6 +89,7 @@ describe('picture control', () => {
   it.each([
     ['accepted', jsonResponse({ code: 200, success: true }), 1, []],
     ['refused', jsonResponse({ code: 500, success: false, message: '文件不存在' }), 2, ['请求失败!文件不存在']],
+    ['refused for a lost session', jsonResponse({ code: 403, success: false, message: '请重新登录' }), 2, []],
   ])('deletion %s', async (_what, answer, left, toasts) => {
     const mem = setup(pics(2), answer)
     const w = mount(ImageUpload, { props: { ownerId: 'o' } })

@@ -1,6 +1,7 @@
 // Loading the options of a picker once; a failed call leaves it empty and never throws.
 import { host } from '@/platform'
-import { envelopeOf, failureMessage, isSessionAnswer, type ResponseRecord } from '@/utils/requestTypes'
+import { failureText } from '@/utils/failureText'
+import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
 
 export interface LoadResult<T> {
   ok: boolean
@@ -17,8 +18,7 @@ export async function loadOptions<T>(
     const env = envelopeOf(res)
     if (env.success === true) return { ok: true, items: read(env.result), message: '' }
     // an expired session is the shared client's to handle: it renews and reloads the screen
-    if (isSessionAnswer(res)) return { ok: false, items: [], message: '' }
-    return { ok: false, items: [], message: failureMessage(res) }
+    return { ok: false, items: [], message: failureText(res, (message) => message) }
   } catch (e) {
     console.log('option load failed', e)
     return { ok: false, items: [], message: '' }

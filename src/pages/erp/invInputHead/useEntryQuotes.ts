@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import type { GoodsLine, GoodsLinesState } from '@/components/goodsSection'
 import type { InvInputHead, OrderLinesToEnter } from '@/api/records/invInputHead'
 import type { ResponseRecord } from '@/utils/requestTypes'
+import { untoldFailureText } from '@/utils/failureText'
 import { envelopeOf, isNoAnswer, NO_NETWORK } from '@/utils/requestTypes'
 import { type BomLine, type BomOffer, bomOffers, goodsLineLabel, materialLine } from './bomQuote'
 import { quoteMessage, quoteOrder } from './invInputHead'
@@ -34,10 +35,10 @@ export interface EntryAccess {
 async function answer(p: Promise<ResponseRecord<unknown>>) {
   try {
     const res = await p
-    return { ...envelopeOf(res), offline: isNoAnswer(res) }
+    return { ...envelopeOf(res), offline: isNoAnswer(res), res }
   } catch (e) {
     console.error(e)
-    return { ...envelopeOf(undefined), offline: false }
+    return { ...envelopeOf(undefined), offline: false, res: undefined }
   }
 }
 
@@ -64,9 +65,8 @@ export function useEntryQuotes(entry: EntryAccess, deps: EntryQuoteDeps) {
     const env = await answer(deps.getOrderLines({ mpsHeadId: id, inputHeadId: String(entry.head().inputHeadId ?? '') }))
     quoting.value = false
     if (!env.success || !env.result) {
-      // a refusal's message is shown by the shared client
-      if (env.offline) deps.toast(NO_NETWORK)
-      else if (!env.message) deps.toast('请求失败!')
+      const text = env.offline ? NO_NETWORK : untoldFailureText(env.res)
+      if (text) deps.toast(text)
       return null
     }
     const lines = env.result as OrderLinesToEnter

@@ -3,6 +3,7 @@ import { auditBatchInvRoHead, auditResetBatchInvRoHead, getInvRoHeadPage } from 
 import { pageUrl } from '@/components/pagedList/url'
 import type { PageQuery, PagedListConfig } from '@/components/pagedList/types'
 import { host } from '@/platform'
+import { failureText } from '@/utils/failureText'
 import { envelopeOf, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 import type { InvRoHeadRow } from '@/api/records/invRoHead'
 import { textOf as text } from '@/utils/text'
@@ -31,8 +32,8 @@ export function withQuantityText(res: ResponseRecord<PageResult<InvRoHeadRow>> |
 /** A page of notes; a refused page on the first tab shows the server's message once more. */
 async function notesPage(query: PageQuery): Promise<ResponseRecord<PageResult<NoteRow>> | undefined> {
   const res = await getInvRoHeadPage(query)
-  const env = envelopeOf(res)
-  if (!env.success && query.status === 'NEW' && env.message) host.showToast({ title: env.message, icon: 'none' })
+  const text = envelopeOf(res).success ? '' : failureText(res, (message) => message)
+  if (text && query.status === 'NEW') host.showToast({ title: text, icon: 'none' })
   return withQuantityText(res)
 }
 

@@ -2,7 +2,8 @@
 import { moneyText, pictureOr, productCents, sumExact, toNumber } from '@/components/goodsSection'
 import type { InvRoHeadDetail, InvRoLine } from '@/api/records/invRoHead'
 import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf, isNoAnswer } from '@/utils/requestTypes'
+import { untoldFailureText } from '@/utils/failureText'
+import { envelopeOf } from '@/utils/requestTypes'
 import { textOf as text } from '@/utils/text'
 
 export interface NoteLine extends InvRoLine {
@@ -63,15 +64,16 @@ export interface NoteDeps {
 }
 
 /**
- * Loads a note, or gives null: a refusal's message and a missing answer are told by the shared client;
- * an answer without a message gets "请求失败!".
+ * Loads a note, or gives null: a refusal's message and a missing answer are told by the shared client,
+ * the rest here.
  */
 export async function loadNote(id: string, deps: NoteDeps): Promise<NoteView | null> {
   if (!id) return null
   const res = await deps.getDetail(id).catch(() => undefined)
   const env = envelopeOf(res)
   if (!env.success || !env.result || typeof env.result !== 'object') {
-    if (!env.message && !isNoAnswer(res)) deps.toast('请求失败!')
+    const text = untoldFailureText(res)
+    if (text) deps.toast(text)
     return null
   }
   return noteView(env.result as InvRoHeadDetail)

@@ -7,7 +7,7 @@ import { settle } from '@/components/dictvxe/shared/testing'
 import { setAccessToken } from '@/utils/session'
 import FileUpload from '@/components/dictvxe/fileUpload/fileUpload.vue'
 import { routes } from '@/pages'
-import type { ResponseRecord } from '@/utils/requestTypes'
+import { NO_NETWORK, type ResponseRecord } from '@/utils/requestTypes'
 import { goodsLines, pictureList, specDetailLines, useGoodsDetail, withPicture, type DetailKind } from './mdGoodsDetail'
 import GoodsDetail from './mdGoodsSkuDetail.vue'
 import SpecDetail from './mdGoodsSkuSpecDetail.vue'
@@ -111,10 +111,15 @@ describe('detail loading', () => {
     expect(b.asked).toEqual([])
   })
 
-  it('an answer that never came counts as refused', async () => {
-    const { toasts, done } = run('goods', { statusCode: 0, header: {} }, found(goodsRecord))
+  it.each<[string, ResponseRecord<unknown>, string[]]>([
+    ['an answer that never came counts as refused, with the network text', { statusCode: 0, header: {} }, [`请求失败!${NO_NETWORK}`]],
+    // the shared client renews it and loads the screen again
+    ['an expired token shows nothing', { statusCode: 403, header: {}, data: { success: false, code: 401, message: '登录状态已过期' } }, []],
+  ])('%s', async (_name, answer, shown) => {
+    const { toasts, done, asked } = run('goods', answer, found(goodsRecord))
     await done
-    expect(toasts).toEqual(['请求失败!'])
+    expect(toasts).toEqual(shown)
+    expect(asked).toEqual(['sku:S1'])
   })
 })
 

@@ -5,6 +5,7 @@ import type { InfoLine } from '@/components/infoLines/types'
 import { pageUrl } from '@/components/pagedList/url'
 import type { MdGoods, MdGoodsSku, SpecEntry } from '@/api/records/mdGoods'
 import type { ResponseRecord } from '@/utils/requestTypes'
+import { failureText, withFailedText } from '@/utils/failureText'
 import { envelopeOf } from '@/utils/requestTypes'
 
 export const BOM_ROUTE = 'pages/erp/mdGoods/prodBomList'
@@ -107,9 +108,11 @@ export function useGoodsDetail(kind: DetailKind, deps: GoodsDetailDeps) {
 
   /** the envelope's record when found; otherwise the failure toast and null */
   async function found<T extends object>(p: Promise<ResponseRecord<unknown>>): Promise<T | null> {
-    const env = envelopeOf(await answer(p))
+    const res = await answer(p)
+    const env = envelopeOf(res)
     if (isFound(env.code) && env.result && typeof env.result === 'object') return env.result as T
-    deps.toast(`请求失败!${env.message ?? ''}`)
+    const text = failureText(res, withFailedText)
+    if (text) deps.toast(text)
     return null
   }
 

@@ -7,6 +7,7 @@ import type { ProdMpsTaskData } from '@/api/records/prodMpsTaskData'
 import { pageUrl } from '@/components/pagedList/url'
 import { type EditorOptions, type RecordEditorDeps, useRecordEditor } from '@/components/recordEditor'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
+import { failureText } from '@/utils/failureText'
 import { envelopeOf } from '@/utils/requestTypes'
 import {
   type LoadedReport,
@@ -63,7 +64,7 @@ function loadedAnswer(source: ResponseRecord<unknown> | undefined, result: Loade
   return {
     statusCode: source?.statusCode ?? 0,
     header: source?.header ?? {},
-    data: { code: env.code, success: result !== null, message: env.message ?? '', ...(result ? { result } : {}) },
+    data: { code: env.code, status: env.status, success: result !== null, message: env.message ?? '', ...(result ? { result } : {}) },
   }
 }
 
@@ -152,13 +153,15 @@ export function useReportEditor(deps: ReportEditorDeps) {
   })
 
   async function takeCode(): Promise<boolean> {
-    const env = envelopeOf(await answer(deps.nextCode(CODE_METHOD)))
+    const res = await answer(deps.nextCode(CODE_METHOD))
+    const env = envelopeOf(res)
     const data = env.result?.data
     if (env.success && data !== undefined && data !== null && String(data) !== '') {
       model.value.mpsTaskDataCode = String(data)
       return true
     }
-    deps.toast(env.message || NO_CODE)
+    const text = failureText(res, (message) => message || NO_CODE)
+    if (text) deps.toast(text)
     return false
   }
 

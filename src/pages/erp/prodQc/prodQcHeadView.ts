@@ -4,6 +4,7 @@ import { pictureOr } from '@/components/goodsSection'
 import type { InfoLine } from '@/components/infoLines/types'
 import type { ProdQcHeadDetail, ProdQcHeadRow, ProdQcLine } from '@/api/records/prodQcHead'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
+import { failureText, withFailedText } from '@/utils/failureText'
 import { envelopeOf } from '@/utils/requestTypes'
 
 export const DETAIL_ROUTE = 'pages/erp/prodQc/prodQcHeadEditView'
@@ -84,22 +85,26 @@ export function useQcView(deps: QcViewDeps) {
   const loaded = shallowRef(false)
 
   async function checkOfOrder(mpsHeadId: string): Promise<string> {
-    const env = envelopeOf(await answer(deps.findChecks({ mpsHeadId, pageNo: 1, pageSize: 1, order: 'desc', column: 'createTime' })))
+    const res = await answer(deps.findChecks({ mpsHeadId, pageNo: 1, pageSize: 1, order: 'desc', column: 'createTime' }))
+    const env = envelopeOf(res)
     const first = (env.result as PageResult<ProdQcHeadRow> | undefined)?.records?.[0]
     if (env.success && first?.qcHeadId) return first.qcHeadId
-    deps.toast(env.success ? '该生产订单没有质检单' : `请求失败!${env.message ?? ''}`)
+    const text = env.success ? '该生产订单没有质检单' : failureText(res, withFailedText)
+    if (text) deps.toast(text)
     return ''
   }
 
   async function open(options: Record<string, string | undefined>): Promise<void> {
     const id = options.qcHeadId || (options.mpsHeadId ? await checkOfOrder(options.mpsHeadId) : '')
     if (!id) return
-    const env = envelopeOf(await answer(deps.getDetail(id)))
+    const res = await answer(deps.getDetail(id))
+    const env = envelopeOf(res)
     if (env.success && env.result && typeof env.result === 'object') {
       detail.value = env.result as ProdQcHeadDetail
       loaded.value = true
     } else {
-      deps.toast(`请求失败!${env.message ?? ''}`)
+      const text = failureText(res, withFailedText)
+      if (text) deps.toast(text)
     }
   }
 

@@ -4,7 +4,8 @@ import { pictureOr } from '@/components/goodsSection/picture'
 import type { ProdMpsBillDetail } from '@/api/records/prodMpsBill'
 import type { ProdMpsTask } from '@/api/records/prodMpsTask'
 import type { ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf, isNoAnswer } from '@/utils/requestTypes'
+import { untoldFailureText } from '@/utils/failureText'
+import { envelopeOf } from '@/utils/requestTypes'
 import { textOf as text } from '@/utils/text'
 
 export const BILL_EDITOR = 'pages/erp/prodMpsTask/prodMpsBillEdit'
@@ -119,8 +120,6 @@ export async function loadBill(
   }
   const env = envelopeOf(res)
   if (env.success && env.result && typeof env.result === 'object') return { view: billView(env.result), message: '' }
-  // a refusal with a message and a call without any answer were told by the shared client; an answer that
-  // came broken was not
-  const told = isNoAnswer(res) || (typeof env.message === 'string' && env.message !== '')
-  return { view: null, message: told ? '' : LOAD_FAILED }
+  // a refusal with a message and a call without any answer were told by the shared client
+  return { view: null, message: untoldFailureText(res, LOAD_FAILED) }
 }

@@ -3,7 +3,8 @@ import { moneyText, productCents, toNumber } from '@/components/goodsSection'
 import { PLACEHOLDER_PICTURE, isMissingPicture } from '@/components/goodsSection'
 import type { ProdFee, ProdMpsHeadDetail } from '@/api/records/prodMpsHead'
 import type { PageResult, ResponseRecord } from '@/utils/requestTypes'
-import { envelopeOf, isNoAnswer, isSessionAnswer, NO_NETWORK } from '@/utils/requestTypes'
+import { failureText, withFailedText } from '@/utils/failureText'
+import { envelopeOf, isNoAnswer } from '@/utils/requestTypes'
 import { COMPANY_NAME, type ProdMpsLine } from './prodMpsHead'
 
 export const DETAIL_PLACEHOLDER = PLACEHOLDER_PICTURE
@@ -54,8 +55,9 @@ export async function loadDetail(
   if (env.success && env.result && typeof env.result === 'object') {
     const r = env.result
     head = { ...r, companyName: COMPANY_NAME, lines: detailLines(r.prodMpsLineList) }
-  } else if (!isSessionAnswer(order)) {
-    deps.toast(`请求失败!${isNoAnswer(order) ? NO_NETWORK : ''}`)
+  } else {
+    const text = failureText(order, (message) => withFailedText(isNoAnswer(order) ? message : ''))
+    if (text) deps.toast(text)
   }
   const fenv = envelopeOf(fee)
   const records = fenv.result?.records

@@ -109,6 +109,12 @@ describe('salary screen', () => {
     expect(w.find('.sal-retry').exists()).toBe(false)
   })
 
+  it('an expired token shows no failure line: the session is renewed and the screen loaded again', async () => {
+    respond = () => jsonResponse({ success: false, code: 401, message: '登录状态已过期' }, 403)
+    const w = await open()
+    expect(w.find('.sal-retry').exists()).toBe(false)
+  })
+
   it('draws without animation when the system asks for less motion; the history button stays active when tapped', async () => {
     h.systemInfo = { ...h.systemInfo, reducedMotion: true }
     answer = () => ({ success: true, code: 200, result: worked() })

@@ -1,7 +1,7 @@
 // State of the salary screen: the phone's month, the worker's figures of it, the active history button.
 import { computed, reactive } from 'vue'
 import type { SalaryMonth } from '@/api/records/salary'
-import { envelopeOf, isNoAnswer, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer, isSessionAnswer, type ResponseRecord } from '@/utils/requestTypes'
 import { HISTORY_BUTTONS, emptySalary, monthKey, readSalary, trendSeries, type HistoryType } from './salaryView'
 
 export interface SalaryDeps {
@@ -43,9 +43,12 @@ export function useSalary(deps: SalaryDeps) {
     deps.showLoading()
     let figures: SalaryMonth | null = null
     let answered = false
+    let session = false
     try {
       const res = await deps.load({ month })
       answered = !!res && !isNoAnswer(res)
+      // refused for the session: the shared client renews it and loads the screen again
+      session = isSessionAnswer(res)
       const env = envelopeOf(res)
       // figures of another month than asked for are not this screen's
       if (env.success === true) figures = readSalary(env.result)
@@ -58,7 +61,7 @@ export function useSalary(deps: SalaryDeps) {
     }
     if (figures) state.data = figures
     state.loaded = !!figures
-    state.failed = !figures
+    state.failed = !figures && !session
     state.offline = !figures && !answered
   }
 

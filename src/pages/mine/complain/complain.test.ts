@@ -121,6 +121,19 @@ describe('complaint paging', () => {
     expect(asked).toEqual([1, 1, 2, 2])
     expect([list.failed.value, list.records.value.length]).toEqual([false, 40])
   })
+
+  it('a page refused for an expired token offers no retry: the screen is loaded again after the renewal', async () => {
+    const list = useComplainList({
+      getComplain: async () => ({ statusCode: 403, header: {}, data: { success: false, code: 401, message: '登录状态已过期' } }),
+      clearComplain: async () => ({ statusCode: 200, header: {} }),
+      confirm: async () => true,
+      toast: () => {},
+      showLoading: () => {},
+      hideLoading: () => {},
+    })
+    await list.open()
+    expect([list.failed.value, list.records.value.length]).toEqual([false, 0])
+  })
 })
 
 describe('complaint list', () => {

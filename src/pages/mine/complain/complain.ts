@@ -1,7 +1,7 @@
 // Complaints: the paged list with its withdrawal, and the texts of the details.
 import { ref } from 'vue'
 import type { ComplainRecord } from '@/api/records/complain'
-import { envelopeOf, isNoAnswer, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer, isSessionAnswer, type PageResult, type ResponseRecord } from '@/utils/requestTypes'
 
 export const COMPLAIN_STATUS: Readonly<Record<string, string>> = {
   NEW: '新订单',
@@ -62,7 +62,8 @@ export function useComplainList(deps: ComplainListDeps) {
     // a refused or lost page leaves the list as it was and offers to ask again
     if (!page || !Array.isArray(page.records)) {
       if (request.pageNumber > 1) request.pageNumber -= 1
-      failed.value = true
+      // refused for the session: the shared client renews it and loads the screen again
+      failed.value = !isSessionAnswer(res)
       offline.value = isNoAnswer(res)
       return
     }

@@ -174,6 +174,16 @@ describe('purchase list screen', () => {
     expect(wrapper.find('.cart__failed').exists()).toBe(false)
   })
 
+  it('a list refused for an expired token shows neither a failure line nor "空空如也" while the session is renewed', async () => {
+    h.respond = (req) =>
+      req.url.includes('/user/refresh/')
+        ? jsonResponse({ success: false, message: '已失效' })
+        : jsonResponse({ success: false, code: 401, message: '登录状态已过期' }, 403)
+    const { wrapper } = await mountPage(CartList, { route: 'pages/tabbar/cart/cartList' })
+    expect(wrapper.find('.cart__failed').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('空空如也')
+  })
+
   it('lines by vendor with the invalid mark, the total and the settle count', async () => {
     h.respond = () => jsonResponse({ success: true, code: 200, result: { records: [line('1', { price: 2.5, qty: 2 }), line('2', { invalid: true })] } })
     const { wrapper } = await mountPage(CartList, { route: 'pages/tabbar/cart/cartList' })

@@ -1,7 +1,7 @@
 // The purchase list screen: lines grouped by vendor, ticks, totals, quantities, delete and settle.
 import { computed, ref } from 'vue'
 import type { CartLine, CartSettlement } from '@/api/records/cart'
-import { envelopeOf, isNoAnswer, type ResponseRecord } from '@/utils/requestTypes'
+import { envelopeOf, isNoAnswer, isSessionAnswer, type ResponseRecord } from '@/utils/requestTypes'
 import { productCents } from '@/utils/decimal'
 
 export const MAX_QTY = 9999
@@ -66,6 +66,8 @@ export function useCart(deps: CartDeps) {
 
   async function load(): Promise<void> {
     const res = await deps.getCartList()
+    // refused for the session: the shared client renews it and loads the screen again
+    if (isSessionAnswer(res)) return
     const env = envelopeOf(res)
     loaded.value = true
     const next = env.success === true && Array.isArray(env.result?.records) ? env.result.records : null

@@ -1,5 +1,6 @@
 // Password change: first the bound mobile number is proven with an SMS code, then the password is replaced.
 import { computed, reactive, ref, watch } from 'vue'
+import { failureText } from '@/utils/failureText'
 import { envelopeOf, type ResponseRecord } from '@/utils/requestTypes'
 import { passwordDigest } from '@/utils/digest'
 import { fieldErrors, isMobile, lengthBetween, type FieldRule } from '@/utils/fieldRules'
@@ -83,7 +84,8 @@ export function useEditPassword(deps: EditPasswordDeps) {
     const env = envelopeOf(res)
     if (env.code === 200 || env.code === '200') countdown.start()
     else {
-      deps.toast(String(env.message || '验证码发送失败，请稍后再试'), 2000)
+      const text = failureText(res, (message) => message || '验证码发送失败，请稍后再试')
+      if (text) deps.toast(text, 2000)
       verified.value = false
     }
   }
