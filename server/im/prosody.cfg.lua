@@ -39,8 +39,9 @@ allow_unencrypted_plain_auth = true
 authentication = "internal_hashed"
 storage = "internal"
 
+-- unacked_reroute (plugins/): a gone phone's unacknowledged messages go to the user's other phones
 modules_enabled = {
-	"roster"; "saslauth"; "disco"; "carbons"; "offline"; "ping"; "smacks"; "mam";
+	"roster"; "saslauth"; "disco"; "carbons"; "offline"; "ping"; "smacks"; "unacked_reroute"; "mam";
 	"pep"; "bookmarks"; "private"; "vcard_legacy"; "blocklist"; "time"; "uptime";
 	"http"; "websocket";
 }
@@ -52,7 +53,7 @@ archive_expires_after = "1y"
 default_archive_policy = true
 max_archive_query_results = 50
 -- a dropped phone comes back within this time without losing its session
-smacks_hibernation_time = 300
+smacks_hibernation_time = tonumber(os.getenv("IM_HIBERNATION_SECONDS") or "") or 300
 
 VirtualHost (domain)
 	modules_enabled = { "account_provision" }

@@ -21,6 +21,8 @@ export interface ProsodySettings {
   provisionKey?: string
   /** the server runs behind a TLS proxy */
   behindTls?: boolean
+  /** how long a dropped phone's session waits to be resumed (s); 300 when missing */
+  hibernationSeconds?: number
 }
 
 export interface ProsodyHandle {
@@ -94,6 +96,7 @@ export async function startProsody(settings: ProsodySettings): Promise<ProsodyHa
     IM_PROVISION_KEY: provisionKey,
     IM_RUN_AS_ROOT: process.getuid?.() === 0 ? '1' : '0',
     IM_BEHIND_TLS: settings.behindTls ? '1' : '0',
+    ...(settings.hibernationSeconds ? { IM_HIBERNATION_SECONDS: String(settings.hibernationSeconds) } : {}),
   }
   const child: ChildProcess = spawn('prosody', ['--config', PROSODY_CONFIG, '-F'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''

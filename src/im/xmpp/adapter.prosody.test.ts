@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { $msg, $iq, Strophe } from 'strophe.js'
+import { $msg, $iq, $pres, Strophe } from 'strophe.js'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startProsody, type ProsodyHandle } from '../../../server/im/prosody'
@@ -60,12 +60,39 @@ interface Phone {
   options: OpenOptions
 }
 
+let main: Rig
 let prosody: ProsodyHandle
 let app: FastifyInstance
 let wsUrl: string
-let dataDir: string
 
-async function phone(mobile: string, resource: string): Promise<Phone> {
+/** a Prosody and a back end that forwards the phones' sockets to it */
+interface Rig {
+  prosody: ProsodyHandle
+  app: FastifyInstance
+  wsUrl: string
+  dataDir: string
+}
+
+async function startRig(settings: { hibernationSeconds?: number } = {}): Promise<Rig> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'im-prosody-'))
+  const prosody = await startProsody({ dataDir, ...settings })
+  const app = await makeTestServer({
+    faults: true,
+    im: { domain: prosody.domain, provisionUrl: prosody.provisionUrl, provisionKey: prosody.provisionKey, accountKey: 'a'.repeat(64), websocketUpstream: prosody.websocketUrl },
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  return { prosody, app, dataDir, wsUrl: `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/xmpp-websocket` }
+}
+
+async function stopRig(rig: Rig | undefined): Promise<void> {
+  await rig?.app.close()
+  await rig?.prosody.stop()
+  if (rig) rmSync(rig.dataDir, { recursive: true, force: true })
+}
+
+async function phone(mobile: string, resource: string, at: Pick<Rig, 'app' | 'wsUrl'> = { app, wsUrl }): Promise<Phone> {
+  const { app, wsUrl } = at
   const api = await signedClient(app, mobile)
   const account = (await api.get<{ username: string; password: string; domain: string }>('/erp/im/account')).body.result
   const { seen, callbacks } = recorder()
@@ -78,8 +105,8 @@ async function phone(mobile: string, resource: string): Promise<Phone> {
 }
 
 /** a second, raw connection of a user, to send what this app never would */
-async function raw(user: string, password: string): Promise<InstanceType<typeof Strophe.Connection>> {
-  const c = new Strophe.Connection(prosody.websocketUrl)
+async function raw(user: string, password: string, url = prosody.websocketUrl): Promise<InstanceType<typeof Strophe.Connection>> {
+  const c = new Strophe.Connection(url)
   await new Promise<void>((resolve, reject) => {
     c.connect(`${user}@localhost/raw`, password, (s) => {
       if (s === Strophe.Status.CONNECTED) resolve()
@@ -101,22 +128,13 @@ async function dropAll(phones: Phone[]): Promise<void> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'im-prosody-'))
-  prosody = await startProsody({ dataDir })
-  app = await makeTestServer({
-    faults: true,
-    im: { domain: prosody.domain, provisionUrl: prosody.provisionUrl, provisionKey: prosody.provisionKey, accountKey: 'a'.repeat(64), websocketUpstream: prosody.websocketUrl },
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  wsUrl = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/xmpp-websocket`
+  main = await startRig()
+  prosody = main.prosody
+  app = main.app
+  wsUrl = main.wsUrl
 }, 30000)
 
-afterAll(async () => {
-  await app?.close()
-  await prosody?.stop()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => stopRig(main))
 
 describe('XMPP client on Prosody', { timeout: 20000 }, () => {
   let zhang: Phone
@@ -173,6 +191,25 @@ describe('XMPP client on Prosody', { timeout: 20000 }, () => {
     await expect.poll(() => zhang.seen.failed).toEqual([{ id: 'm-lost', to: 'nobody' }])
     const err = zhang.seen.messages.find((m) => m.r.type === 'error')
     expect(err?.r.errorText).toMatch(/未送达/)
+  })
+
+  it('an error for a message its receiver already acknowledged does not mark it failed', async () => {
+    expect(await li.client.sendChat({ id: 'm-acked', to: 'zhangwei', type: 'txt', text: '收到请回' })).toBe(true)
+    await expect.poll(() => zhang.seen.messages.map((m) => m.r.id), { timeout: 5000 }).toContain('m-acked')
+    zhang.client.send(zhang.client.readReceipt(zhang.client.getUniqueId(), { id: 'm-acked', to: 'lina' }))
+    await expect.poll(() => li.seen.receipts.map((r) => r.id), { timeout: 5000 }).toContain('m-acked')
+    // a late bounce, as a server sends for a second session of the receiver that went away
+    const c = await raw('zhangwei', zhang.options.pwd)
+    const bounce = (id: string) =>
+      $msg({ to: 'lina@localhost/phone-l', type: 'error', id }).c('error', { type: 'cancel' }).c('recipient-unavailable', { xmlns: 'urn:ietf:params:xml:ns:xmpp-stanzas' })
+    c.send(bounce('m-acked'))
+    // the same for a message not acknowledged yet still counts
+    expect(await li.client.sendChat({ id: 'm-unacked', to: 'zhangwei', type: 'txt', text: '在吗' })).toBe(true)
+    await expect.poll(() => zhang.seen.messages.map((m) => m.r.id), { timeout: 5000 }).toContain('m-unacked')
+    c.send(bounce('m-unacked'))
+    await expect.poll(() => li.seen.failed.map((f) => f.id), { timeout: 5000 }).toContain('m-unacked')
+    expect(li.seen.failed.map((f) => f.id)).not.toContain('m-acked')
+    c.disconnect()
   })
 
   it('hostile stanzas are dropped; the next good message still arrives', async () => {
@@ -280,5 +317,77 @@ describe('XMPP client on Prosody', { timeout: 20000 }, () => {
     await new Promise((r) => setTimeout(r, 300))
     expect(zhang.seen.events.slice(events)).toEqual([])
     li.client.signOff()
+  })
+})
+
+describe('a phone that went away without acknowledging messages', { timeout: 30000 }, () => {
+  const HIBERNATION_S = 3
+  let rig: Rig
+  const liMobile = `${DEMO.mobile.slice(0, -1)}1`
+  const wangMobile = `${DEMO.mobile.slice(0, -1)}2`
+
+  beforeAll(async () => {
+    rig = await startRig({ hibernationSeconds: HIBERNATION_S })
+  }, 30000)
+  afterAll(() => stopRig(rig), 30000)
+
+  /** a session that is online, then loses its socket as a phone that is switched off: the server keeps it waiting */
+  async function vanished(p: Phone, resource: string): Promise<void> {
+    const c = new Strophe.Connection(rig.prosody.websocketUrl, { protocol: 'ws', enableStreamManagement: true })
+    await new Promise<void>((resolve, reject) => {
+      c.connect(`${p.name}@localhost/${resource}`, p.options.pwd, (s) => {
+        if (s === Strophe.Status.CONNECTED) resolve()
+        if (s === Strophe.Status.AUTHFAIL || s === Strophe.Status.CONNFAIL) reject(new Error(`vanishing phone ${s}`))
+      })
+    })
+    c.send($pres())
+    await expect.poll(() => c.isStreamManagementEnabled(), { timeout: 5000 }).toBe(true)
+    await new Promise<void>((resolve, reject) => c.sendIQ($iq({ type: 'get', to: 'localhost' }).c('ping', { xmlns: 'urn:xmpp:ping' }), () => resolve(), () => reject(new Error('no ping answer'))))
+    ;(c as unknown as { _proto: { socket: { close(): void } } })._proto.socket.close()
+  }
+
+  it('a message the other phone got is not sent back as undeliverable when the gone one times out', async () => {
+    const at = { app: rig.app, wsUrl: rig.wsUrl }
+    const zhang = await phone(DEMO.mobile, 'phone-new', at)
+    const li = await phone(liMobile, 'phone-l', at)
+    try {
+      li.client.subscribe({ to: 'zhangwei', nick: '李娜' })
+      await expect.poll(() => zhang.seen.presences.map((p) => p.type), { timeout: 5000 }).toContain('subscribe')
+      zhang.client.answerSubscription({ to: 'lina', accept: true, nick: '张伟' })
+      await expect.poll(() => li.seen.presences.map((p) => p.type), { timeout: 5000 }).toContain('subscribed')
+      const leaving = () => li.seen.presences.filter((p) => p.type === 'unavailable' && p.from === 'zhangwei').length
+      await vanished(zhang, 'phone-old')
+      const left = leaving()
+      expect(await li.client.sendChat({ id: 'v-1', to: 'zhangwei', type: 'txt', text: '下午三点开会' })).toBe(true)
+      await expect.poll(() => zhang.seen.messages.map((m) => m.r.id), { timeout: 5000 }).toEqual(['v-1'])
+      // the gone phone's session ends: its contacts see it leave, after whatever it had to send back
+      await expect.poll(leaving, { timeout: HIBERNATION_S * 1000 + 5000 }).toBe(left + 1)
+      expect(li.seen.failed).toEqual([])
+      expect(li.seen.messages.filter((m) => m.r.type === 'error')).toEqual([])
+      // the phone that had it is not handed it twice
+      expect(zhang.seen.messages.map((m) => m.r.id)).toEqual(['v-1'])
+    } finally {
+      zhang.client.signOff()
+      li.client.signOff()
+    }
+  })
+
+  it('a message only the gone phone had goes to the phone that signed in since', async () => {
+    const at = { app: rig.app, wsUrl: rig.wsUrl }
+    const li = await phone(liMobile, 'phone-l2', at)
+    let wang: Phone | null = null
+    try {
+      const account = (await (await signedClient(rig.app, wangMobile)).get<{ username: string; password: string }>('/erp/im/account')).body.result
+      await vanished({ name: account.username, options: { pwd: account.password } } as Phone, 'phone-old')
+      expect(await li.client.sendChat({ id: 'w-1', to: account.username, type: 'txt', text: '明天早班' })).toBe(true)
+      wang = await phone(wangMobile, 'phone-new', at)
+      const got = wang
+      await expect.poll(() => got.seen.messages.map((m) => m.r.id), { timeout: HIBERNATION_S * 1000 + 5000 }).toEqual(['w-1'])
+      expect(got.seen.messages[0].r.data).toBe('明天早班')
+      expect(li.seen.failed).toEqual([])
+    } finally {
+      wang?.client.signOff()
+      li.client.signOff()
+    }
   })
 })

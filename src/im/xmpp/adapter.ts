@@ -97,6 +97,8 @@ export function createXmppClient(options: XmppClientOptions = {}): MessagingClie
     const call = cb()
     switch (parsed.kind) {
       case 'receipt':
+        // the receiver has it: a late error for it (from another of their sessions) is no failure
+        if (sentIds.get(parsed.id) === parsed.from) sentIds.delete(parsed.id)
         call?.onReadMessage({ id: parsed.id, from: parsed.from })
         return true
       case 'error': {
