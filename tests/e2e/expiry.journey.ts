@@ -8,11 +8,6 @@ import { screenParams } from './screenParams.ts'
 
 /** screens of a user who is not signed in */
 const BEFORE_SIGN_IN = new Set(['pages/passport/login', 'pages/passport/wechatMPLogin', 'pages/passport/signUp'])
-/**
- * screens whose failure handling is being changed in the messaging work at this time: their problems are
- * listed and kept apart until that work has landed (then this set is emptied)
- */
-const ELSEWHERE = new Set(['pages/IM/addFriend/addFriend'])
 const CONTEXTS = 6
 /** kept as a picture after its renewal even when it passes */
 const PICTURED = 'pages/erp/mdGoods/mdGoodsSkuDetail'
@@ -223,11 +218,11 @@ export const journeys: Journey[] = [
       const lines = screens.map((r) => {
         const p = table.get(r)
         if (p === null) return `- ${r} (asks nothing of its own with the session)`
-        const mark = !p?.length ? '✓' : ELSEWHERE.has(r) ? '! (left to the messaging work)' : '✗'
+        const mark = !p?.length ? '✓' : '✗'
         return `${mark} ${r}${(p ?? []).map((x) => `\n      ${x}`).join('')}`
       })
       const checked = screens.filter((r) => table.get(r) !== null).length
-      const failed = screens.filter((r) => !ELSEWHERE.has(r) && (table.get(r)?.length ?? 0) > 0).length
+      const failed = screens.filter((r) => (table.get(r)?.length ?? 0) > 0).length
       console.log(`    screens checked: ${checked}, failed: ${failed}\n    ${lines.join('\n    ')}`)
       if (failed) throw new Error(`${failed} of ${checked} screens fail with an expired access token (table above)`)
     },

@@ -18,9 +18,14 @@ async function stagger403(page: Page): Promise<() => number> {
   await page.route(
     (url) => (url.pathname.startsWith('/erp/') || url.pathname.startsWith('/common/')) && !url.pathname.startsWith('/erp/user/refresh/'),
     async (route) => {
-      const res = await route.fetch()
-      if (res.status() === 403) await sleep(held++ * 150)
-      await route.fulfill({ response: res })
+      // a call still held when the journey closes its page has nowhere to go
+      try {
+        const res = await route.fetch()
+        if (res.status() === 403) await sleep(held++ * 150)
+        await route.fulfill({ response: res })
+      } catch {
+        /* the page is gone */
+      }
     },
   )
   return () => held
