@@ -65,12 +65,17 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function search(page: Page, keyword: string, endpoint: string): Promise<void> {
-  const box = top(page).locator('.pl-search input')
-  await box.fill(keyword)
-  const answered = page.waitForResponse((r) => r.url().includes(endpoint))
-  await box.press('Enter')
-  await answered
-  await settled(page)
+  // a renewal of the 4 s session reloads the list and empties its search box: then search again
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = top(page).locator('.pl-search input')
+    await box.fill(keyword)
+    const answered = page.waitForResponse((r) => r.url().includes(endpoint) && r.url().includes(encodeURIComponent(keyword)))
+    await box.press('Enter')
+    await answered
+    await settled(page)
+    if ((await top(page).locator('.pl-search input').inputValue()) === keyword) return
+  }
+  throw new Error(`the search for ${keyword} did not stay`)
 }
 
 const row = (page: Page, code: string): Locator => rows(page).filter({ hasText: code }).first()
