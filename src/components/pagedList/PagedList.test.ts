@@ -54,15 +54,6 @@ describe('paged list control', () => {
     expect(deps.navigateTo).toHaveBeenCalledWith('/pages/task?taskId=t2')
   })
 
-  it('a page of twenty draws every row without reading the layout', async () => {
-    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-    const { w } = setup(20)
-    await flushPromises()
-    expect(w.findAll('.plr')).toHaveLength(20)
-    expect(reads).not.toHaveBeenCalled()
-    reads.mockRestore()
-  })
-
   it('a thousand loaded rows draw a screenful; select-all marks every drawn box', async () => {
     const { w } = setup(1000)
     await flushPromises()

@@ -14,8 +14,6 @@ export interface VisibleRowsOptions {
 const OVERSCAN = 600
 /** drawn at least (the visible part may not be known yet) */
 const MIN_ROWS = 12
-/** a list this short is drawn whole: no layout is read for it, which would cost more than it saves */
-const DRAW_ALL = 60
 
 const sameExtent = (a: Extent, b: Extent): boolean =>
   a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after
@@ -31,20 +29,18 @@ export function useVisibleRows(options: VisibleRowsOptions) {
   /** the visible part of the screen, from the top of the box */
   const view = shallowRef({ top: 0, height: 0 })
 
-  const windowed = computed(() => options.keys().length > DRAW_ALL)
   const tops = computed(() => offsets(rowHeights(options.keys(), measured.value, options.guess)))
   // the same extent object while the drawn rows stay the same: a scroll within them draws nothing
   const extent = computed<Extent>((previous) => {
-    const next = windowed.value
-      ? visibleExtent(tops.value, view.value.top - OVERSCAN, view.value.top + view.value.height + OVERSCAN, MIN_ROWS)
-      : { start: 0, end: options.keys().length, before: 0, after: 0 }
+    const { top, height } = view.value
+    const next = visibleExtent(tops.value, top - OVERSCAN, top + height + OVERSCAN, MIN_ROWS)
     return previous && sameExtent(previous, next) ? previous : next
   })
   const space = computed(() => ({ paddingTop: `${extent.value.before}px`, paddingBottom: `${extent.value.after}px` }))
 
   function locate(): void {
     const el = box.value
-    if (!el || !windowed.value) return
+    if (!el) return
     const r = el.getBoundingClientRect()
     // not laid out (a page below the top one) tells nothing
     if (r.width === 0 && r.height === 0) return
@@ -57,7 +53,7 @@ export function useVisibleRows(options: VisibleRowsOptions) {
   let lastDrawn = ''
   function measure(): void {
     const el = box.value
-    if (!el || !windowed.value) return
+    if (!el) return
     locate()
     const signature = `${extent.value.start}:${extent.value.end}:${tops.value.length}`
     if (signature === lastDrawn) return
