@@ -5,13 +5,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { md5 } from 'js-md5'
 import type { Figure } from './lib.ts'
+import { freePort } from '../server/lib/freePort.ts'
 
 const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
 const SECONDS = Number(process.env.LOAD_SECONDS) > 0 ? Number(process.env.LOAD_SECONDS) : 20
@@ -23,18 +23,6 @@ interface Outcome {
   errors: number
   acked: number
   times: number[]
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = net.createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      const port = typeof a === 'object' && a ? a.port : 0
-      s.close(() => ok(port))
-    })
-  })
 }
 
 async function startServer(dataDir: string, port: number): Promise<ChildProcess> {

@@ -2,9 +2,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
+import { connect } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../lib/freePort.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const PROSODY_CONFIG = join(here, 'prosody.cfg.lua')
@@ -44,18 +45,6 @@ export interface ProsodyHandle {
 
 export function prosodyInstalled(): boolean {
   return spawnSync('sh', ['-c', 'command -v prosody'], { encoding: 'utf8' }).status === 0
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 function listening(port: number): Promise<boolean> {

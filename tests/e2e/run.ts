@@ -2,13 +2,13 @@
 // throw-away data folder, drives Debian's chromium at a phone viewport and runs every *.journey.ts.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { RESULTS_DIR, screenshot, type Journey, type JourneyContext, type ServerHandle } from './lib.ts'
 import { prosodyInstalled, startProsody, type ProsodyHandle } from '../../server/im/prosody.ts'
+import { freePort } from '../../server/lib/freePort.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const ACCESS_TOKEN_TTL = Number(process.env.E2E_ACCESS_TOKEN_TTL ?? 4)
@@ -46,18 +46,6 @@ function buildIfStale(): void {
     }
     spawnSync('sleep', ['2'])
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 async function startServer(): Promise<{ child: ChildProcess; handle: ServerHandle; dataDir: string; prosody: ProsodyHandle | null }> {
