@@ -24,13 +24,16 @@ function record(peer: string, i: number, day: number) {
   }
 }
 
+const host = createBrowserHost({ routes })
+
+/** stored through the host, as the app stores */
 function fill(): void {
-  localStorage.clear()
-  localStorage.setItem('myUsername', JSON.stringify(ME))
+  host.clearStorageSync()
+  host.setStorageSync('myUsername', ME)
   for (let c = 0; c < CONVERSATIONS; c++) {
     const peer = `user${c}`
-    localStorage.setItem(`rendered_${peer}${ME}`, JSON.stringify(Array.from({ length: 20 }, (_, i) => record(peer, i, c))))
-    if (c % 3 === 0) localStorage.setItem(`${peer}${ME}`, JSON.stringify(Array.from({ length: (c % 7) + 1 }, (_, i) => record(peer, 20 + i, c))))
+    host.setStorageSync(`rendered_${peer}${ME}`, Array.from({ length: 20 }, (_, i) => record(peer, i, c)))
+    if (c % 3 === 0) host.setStorageSync(`${peer}${ME}`, Array.from({ length: (c % 7) + 1 }, (_, i) => record(peer, 20 + i, c)))
   }
 }
 
@@ -44,15 +47,16 @@ const bench = {
     fill()
     return true
   },
-  /** a message arrives in one conversation (filed as the app files it), then the rebuild: ms until painted */
+  /** a message arrives in one conversation (filed through the host, as the app files it), then the rebuild: ms until painted */
   async rebuild(): Promise<number> {
     arrived += 1
     const peer = `user${(arrived * 37) % CONVERSATIONS}`
     const key = `${peer}${ME}`
     lastPeer = peer
-    const list = JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]
-    list.push({ ...record(peer, 100 + arrived, 400), time: `2027-1-1 9:0:${arrived % 60}` })
-    localStorage.setItem(key, JSON.stringify(list))
+    const stored = host.getStorageSync<unknown[]>(key)
+    const list = Array.isArray(stored) ? stored : []
+    list.push({ ...record(peer, 100 + arrived, 400), time: `2027-1-1 9:${Math.floor(arrived / 60) % 60}:${arrived % 60}` })
+    host.setStorageSync(key, list)
     const t0 = performance.now()
     eventBus.fire('em.unreadspot')
     // the rebuild waits for the storage key list, then replaces the entries
@@ -65,6 +69,6 @@ const bench = {
 }
 ;(window as unknown as { bench: typeof bench }).bench = bench
 
-installHost(createBrowserHost({ routes }))
+installHost(host)
 fill()
 createApp({ render: () => h(ChatTab) }).mount('#app')
