@@ -136,7 +136,7 @@ export const journeys: Journey[] = [
       // 张伟's list: the conversation with 3 unread, the tab's total
       await tab(zhang, '消息')
       const conv = entry(zhang, liName)
-      await conv.locator('.van-badge', { hasText: '4' }).waitFor({ timeout: 10000 })
+      await conv.locator('.chat-row__badge', { hasText: '4' }).waitFor({ timeout: 10000 })
       check((await conv.textContent())?.includes('[语音]'), 'the last message is not shown as a voice message')
       await zhang.locator('.kv-tabs__badge', { hasText: '4' }).waitFor()
       await screenshot(zhang, 'chat-list')
@@ -158,7 +158,7 @@ export const journeys: Journey[] = [
       await back(zhang)
       await waitForRoute(zhang, 'pages/tabbar/chat/chat')
       await zhang.waitForFunction(() => !document.querySelector('.kv-tabs__badge'))
-      check((await conv.locator('.van-badge__wrapper .van-badge').count()) === 0, 'the unread count stays after the room was read')
+      check((await conv.locator('.chat-row__badge').count()) === 0, 'the unread count stays after the room was read')
 
       // search by the partner's name, then cancel
       await zhang.locator('.chat-list__search-btn').click()
@@ -273,7 +273,7 @@ export const journeys: Journey[] = [
         peer.stdin!.write(`${JSON.stringify({ to: `${zhangName}@${prosody.domain}`, send: '孙丽：3号机床需要保养', id: 'peer-1' })}\n`)
         const conv = entry(zhang, 'sunli')
         await conv.locator('.chat-row__text', { hasText: '3号机床需要保养' }).waitFor({ timeout: 10000 })
-        await conv.locator('.van-badge', { hasText: '1' }).waitFor()
+        await conv.locator('.chat-row__badge', { hasText: '1' }).waitFor()
         const now = new Date()
         const shown = (await conv.locator('.chat-row__time').textContent())?.trim() ?? ''
         check(shown.startsWith(`${now.getMonth() + 1}月${now.getDate()}日 `), `the time reads "${shown}"`)
