@@ -77,7 +77,7 @@ function mount(render: () => ReturnType<typeof h>, provide?: (a: App) => void): 
 }
 
 const bench = {
-  /** opens the task report list; resolves when its first page is asked for */
+  /** opens the task report list; resolves when its first page is asked for and the waiting list is painted */
   async openList(): Promise<void> {
     pages.length = 0
     mount(() =>
@@ -86,6 +86,8 @@ const bench = {
       }),
     )
     await until(() => pages.length > 0)
+    // an answer comes over the network: the screen has painted itself (searching, "加载中") by then
+    await afterPaint()
   },
   /** answers the first page with `n` tasks; ms until they are painted */
   async answerList(n: number): Promise<{ ms: number; rows: number; drawn: number }> {
