@@ -3,7 +3,7 @@
 import { createApp, h, nextTick, reactive, shallowRef, type App } from 'vue'
 import PagedList from '@/components/pagedList/PagedList.vue'
 import TaskRowBody from '@/components/taskRow/TaskRowBody.vue'
-import { registerGlobalControls } from '@/components/register'
+import { preloadGlobalControls, registerGlobalControls } from '@/components/register'
 import type { ListDeps, PagedList as List } from '@/components/pagedList/usePagedList'
 import type { PageQuery } from '@/components/pagedList/types'
 import type { ProdMpsTask } from '@/api/records/prodMpsTask'
@@ -132,4 +132,7 @@ const bench = {
     return (await afterPaint()) - t0
   },
 }
-;(window as unknown as { bench: typeof bench }).bench = bench
+// the app loads its shared controls once its first screen is up; so does the bench before it starts
+void preloadGlobalControls().then(() => {
+  ;(window as unknown as { bench: typeof bench }).bench = bench
+})
