@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { buildEntries, dateTimeNum, displayTime, dropPendingRequest, menuPlacement, searchEntries, type StorageView } from './conversations'
+import { buildEntries, createEntryBuilder, dateTimeNum, displayTime, dropPendingRequest, menuPlacement, searchEntries, type StorageView } from './conversations'
 import type { StoredMessage } from './types'
 
 const me = 'zhangwei'
@@ -20,8 +20,9 @@ function rec(username: string, time: string, text = '你好', over: Partial<Stor
 }
 const list = (n: number, username: string, time: string) => Array.from({ length: n }, (_, i) => rec(username, time, `第${i + 1}条`))
 
+/** storage holding these values (as JSON texts, in this key order) */
 function view(entries: Record<string, unknown>): StorageView {
-  return { keys: Object.keys(entries), me, read: (k) => entries[k] ?? '' }
+  return { keys: Object.keys(entries), me, text: (k) => (k in entries ? JSON.stringify(entries[k]) : '') }
 }
 
 describe('building the entries', () => {
@@ -134,22 +135,93 @@ describe('long-press menu and pending requests', () => {
   })
 })
 
-describe('rebuilding with a memo and a caching reader', () => {
-  it('an unchanged conversation keeps its entry object; a changed one gets a new entry', async () => {
-    const { createMemoryHost } = await import('@/platform/testing')
-    const { createCachedReader } = await import('./cachedReader')
-    const h = createMemoryHost()
-    h.setStorageSync('linazhangwei', [rec('lina', '2026-12-9 08:00:00')])
-    h.setStorageSync('wangzhangwei', [rec('wang', '2026-12-9 07:00:00')])
-    const reader = createCachedReader(h)
-    const memo = new Map()
-    const v = () => ({ keys: ['linazhangwei', 'wangzhangwei'], me, read: reader.read })
-    const first = buildEntries(v(), new Map(), memo)
-    h.setStorageSync('wangzhangwei', [rec('wang', '2026-12-9 07:00:00'), rec('wang', '2026-12-9 09:00:00', '新消息')])
-    const second = buildEntries(v(), new Map(), memo)
-    expect(second.map((e) => e.username)).toEqual(['wang', 'lina'])
+describe('rebuilding from what changed in storage', () => {
+  /** a storage whose texts stay the same string objects until a key is written, as the host's are */
+  function store(initial: Record<string, unknown>) {
+    const texts = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+    return {
+      set: (k: string, v: unknown) => texts.set(k, JSON.stringify(v)),
+      remove: (k: string) => texts.delete(k),
+      view: (): StorageView => ({ keys: [...texts.keys()], me, text: (k) => texts.get(k) ?? '' }),
+    }
+  }
+  const rows = (out: ReturnType<typeof buildEntries>) =>
+    out.map((e) => [e.username, e.unReadCount, (e.msg.data as Array<{ data: string }>)[0].data, e.time])
+
+  it('a changed conversation shows its new last message and count on top; the others keep their entries', () => {
+    const s = store({
+      rendered_linazhangwei: list(3, 'lina', '2026-12-9 08:00:00'),
+      rendered_wangzhangwei: list(2, 'wang', '2026-12-9 07:00:00'),
+      zhaozhangwei: list(1, 'zhao', '2026-12-9 06:00:00'),
+    })
+    const b = createEntryBuilder()
+    const first = b.build(s.view(), new Map())
+    expect(first.map((e) => e.username)).toEqual(['lina', 'wang', 'zhao'])
+    s.set('wangzhangwei', [rec('wang', '2026-12-9 09:00:00', '新消息'), rec('wang', '2026-12-9 09:00:01', '又一条')])
+    const second = b.build(s.view(), new Map())
+    expect(rows(second)).toEqual([
+      ['wang', 2, '又一条', '12月9日 09:00'],
+      ['lina', undefined, '第3条', '12月9日 08:00'],
+      ['zhao', 1, '第1条', '12月9日 06:00'],
+    ])
     expect(second[1]).toBe(first[0])
-    expect(second[0]).not.toBe(first[1])
-    expect(second[0].unReadCount).toBe(2)
+    expect(second[2]).toBe(first[2])
+    // read in the room: the unread list emptied, the history grown
+    s.set('wangzhangwei', [])
+    s.set('rendered_wangzhangwei', [...list(2, 'wang', '2026-12-9 07:00:00'), rec('wang', '2026-12-9 09:00:01', '又一条')])
+    expect(rows(b.build(s.view(), new Map()))[0]).toEqual(['wang', undefined, '又一条', '12月9日 09:00'])
+  })
+
+  it('a removed conversation disappears; one filed anew appears in its place in time', () => {
+    const s = store({
+      rendered_linazhangwei: list(3, 'lina', '2026-12-9 08:00:00'),
+      linazhangwei: list(1, 'lina', '2026-12-9 08:30:00'),
+      rendered_wangzhangwei: list(2, 'wang', '2026-12-9 07:00:00'),
+    })
+    const b = createEntryBuilder()
+    b.build(s.view(), new Map())
+    s.remove('linazhangwei')
+    s.remove('rendered_linazhangwei')
+    expect(b.build(s.view(), new Map()).map((e) => e.username)).toEqual(['wang'])
+    s.set('zhaozhangwei', [rec('zhao', '2026-12-9 07:30:00')])
+    expect(b.build(s.view(), new Map()).map((e) => e.username)).toEqual(['zhao', 'wang'])
+  })
+
+  it('group names that arrive later are taken by the group entries', () => {
+    const s = store({ g1zhangwei: [rec('lina', '2026-12-9 08:00:00', '开工', { chatType: 'groupchat', info: { from: 'lina', to: 'g1' } })] })
+    const b = createEntryBuilder()
+    expect(b.build(s.view(), new Map())[0].groupName).toBe('')
+    expect(b.build(s.view(), new Map([['g1', '一车间']]))[0].groupName).toBe('一车间')
+  })
+
+  it('over a run of arrivals, readings and deletions it builds what a fresh build of the same storage builds', () => {
+    const s = store({})
+    const b = createEntryBuilder()
+    const names = new Map([['g0', '一车间']])
+    let seed = 7
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648
+      return seed % n
+    }
+    for (let step = 0; step < 300; step++) {
+      const peer = `p${next(12)}`
+      const when = `2026-12-${1 + next(3)} 8:${next(3)}:0`
+      const action = next(10)
+      const unread = `${peer}zhangwei`
+      const history = `rendered_${peer}zhangwei`
+      const group = peer === 'p0' ? { chatType: 'groupchat', info: { from: 'x', to: 'g0' } } : {}
+      const current = (k: string) => {
+        const t = s.view().text(k)
+        return t ? (JSON.parse(t) as StoredMessage[]) : []
+      }
+      if (action < 5) s.set(unread, [...current(unread), rec(peer, when, `第${step}条`, group)])
+      else if (action < 7) s.set(history, [...current(history), ...current(unread), rec(peer, when, `我${step}`, group)])
+      else if (action < 8) s.set(unread, [])
+      else {
+        s.remove(unread)
+        s.remove(history)
+      }
+      expect(b.build(s.view(), names)).toEqual(buildEntries(s.view(), names))
+    }
   })
 })

@@ -18,16 +18,10 @@ export interface Entry extends StoredMessage {
 
 export interface StorageView {
   keys: readonly string[]
-  read(key: string): unknown
+  /** the stored JSON text of a key ('' when there is none) */
+  text(key: string): string
   me: string
 }
-
-/**
- * Entries made by earlier builds, by storage key. When a key still gives the same record object (a
- * caching reader hands out the same object while the stored text is unchanged) and count, the earlier
- * entry is used again: nothing is recomputed and the row need not be redrawn.
- */
-export type EntryMemo = Map<string, { record: StoredMessage; count: number | undefined; entry: Entry }>
 
 interface TimeParts {
   year: string
@@ -72,9 +66,26 @@ function unreadCount(n: number): number | '99+' {
   return n > 99 ? '99+' : n
 }
 
-function last(list: StoredMessage[]): StoredMessage | undefined {
-  return list[list.length - 1]
+/** The last record of a stored list and how many it holds. */
+interface ListEnd {
+  last: StoredMessage | undefined
+  count: number
 }
+const EMPTY: ListEnd = { last: undefined, count: 0 }
+
+function listEnd(text: string): ListEnd {
+  if (text === '') return EMPTY
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return EMPTY
+  }
+  const list = asRecordList(v)
+  return list.length ? { last: list[list.length - 1], count: list.length } : EMPTY
+}
+
+const showable = (r: unknown): r is StoredMessage => !!r && typeof r === 'object' && !!(r as StoredMessage).info && !!(r as StoredMessage).msg
 
 function entryOf(record: StoredMessage, key: string, count?: number): Entry {
   return {
@@ -88,81 +99,127 @@ function entryOf(record: StoredMessage, key: string, count?: number): Entry {
 }
 
 /**
+ * One conversation as the last build saw it: the texts its lists were read from, their ends, and the
+ * entry made of them (null when it gives none). While the texts stay the same nothing is parsed again
+ * and the same entry object is shown, so its row is not redrawn.
+ */
+interface Conversation {
+  unreadText: string
+  unread: ListEnd
+  /** not read while the unread list had records */
+  historyText: string | null
+  history: ListEnd
+  groupNames: ReadonlyMap<string, string>
+  entry: Entry | null
+}
+
+export interface EntryBuilder {
+  /** The entries of what is stored now, newest first. */
+  build(view: StorageView, groupNames: ReadonlyMap<string, string>): Entry[]
+}
+
+/**
  * Builds the entries. History lists give their conversation's entry unless the matching unread list
  * has records (then its last unread record, with the count); the remaining unread lists and the notices
  * follow. Records filed under my own name are not listed. Newest first by the full time of the last
  * record (the month-to-second key alone would put 9 December above 10 December and last year above this).
+ * A builder remembers its last build and parses only the lists whose stored text changed since.
  */
-export function buildEntries(view: StorageView, groupNames: ReadonlyMap<string, string>, memo?: EntryMemo): Entry[] {
-  const { me } = view
-  const make = (record: StoredMessage, key: string, count?: number): Entry => {
-    const m = memo?.get(key)
-    if (m && m.record === record && m.count === count) return m.entry
-    const entry = entryOf(record, key, count)
-    memo?.set(key, { record, count, entry })
-    return entry
-  }
-  if (!me) return []
-  const L = me.length
-  const unread: string[] = []
-  const history: string[] = []
-  for (const k of view.keys) {
-    if (k.slice(-L) !== me) {
-      if (k === NOTICES) unread.push(k)
-      continue
-    }
-    if (k.includes(HISTORY_PREFIX)) history.push(k)
-    else unread.push(k)
-  }
-  const unreadLeft = new Set(unread)
-  const entries: Entry[] = []
-  for (let i = history.length - 1; i >= 0; i--) {
-    const h = history[i]
-    const u = h.slice(HISTORY_PREFIX.length)
-    const unreadList = unreadLeft.has(u) ? asRecordList(view.read(u)) : []
-    if (unreadList.length) {
-      entries.push(make(last(unreadList)!, u, unreadList.length))
-      unreadLeft.delete(u)
-      continue
-    }
-    const historyList = asRecordList(view.read(h))
-    if (historyList.length) entries.push(make(last(historyList)!, h))
-  }
-  for (let i = unread.length - 1; i >= 0; i--) {
-    const u = unread[i]
-    if (!unreadLeft.has(u)) continue
-    const list = asRecordList(view.read(u))
-    if (list.length) entries.push(make(last(list)!, u, list.length))
-  }
-  const shown: Entry[] = []
-  for (let e of entries) {
-    if (!e || typeof e !== 'object' || !e.info || !e.msg) continue
-    if (isGroupType(e.chatType)) {
-      const name = groupNames.get(e.info.to) ?? ''
-      if (e.groupName !== name) {
-        e = { ...e, groupName: name }
-        const m = memo?.get(e.key)
-        if (m) m.entry = e
+export function createEntryBuilder(): EntryBuilder {
+  let known = new Map<string, Conversation>()
+  let lastMe = ''
+  /** history key → its unread key, kept so that the same key strings are looked up each time */
+  const unreadOf = new Map<string, string>()
+
+  return {
+    build(view, groupNames) {
+      const { me } = view
+      if (!me) return []
+      if (me !== lastMe) {
+        known = new Map()
+        unreadOf.clear()
+        lastMe = me
       }
-    }
-    if (e.username === me) continue
-    shown.push(e)
+      const unread: string[] = []
+      const history: string[] = []
+      for (const k of view.keys) {
+        if (!k.endsWith(me)) {
+          if (k === NOTICES) unread.push(k)
+          continue
+        }
+        if (k.includes(HISTORY_PREFIX)) history.push(k)
+        else unread.push(k)
+      }
+      const unreadSet = new Set(unread)
+      const next = new Map<string, Conversation>()
+      const shown: Entry[] = []
+
+      /** the conversation of unread key `u` and history key `h` (either may be missing) */
+      const take = (slot: string, u: string | null, h: string | null): void => {
+        const before = known.get(slot)
+        const unreadText = u === null ? '' : view.text(u)
+        const unreadEnd = before && before.unreadText === unreadText ? before.unread : listEnd(unreadText)
+        let historyText: string | null = null
+        let historyEnd = EMPTY
+        if (unreadEnd.count === 0 && h !== null) {
+          historyText = view.text(h)
+          historyEnd = before && before.historyText === historyText ? before.history : listEnd(historyText)
+        }
+        let entry: Entry | null
+        if (before && before.unread === unreadEnd && before.history === historyEnd && (before.groupNames === groupNames || !isGroupType(before.entry?.chatType))) {
+          entry = before.entry
+        } else {
+          const fromUnread = unreadEnd.count > 0
+          const record = fromUnread ? unreadEnd.last : historyEnd.last
+          entry = null
+          if (showable(record) && record.username !== me) {
+            entry = entryOf(record, fromUnread ? u! : h!, fromUnread ? unreadEnd.count : undefined)
+            if (isGroupType(entry.chatType)) entry.groupName = groupNames.get(entry.info.to) ?? ''
+          }
+        }
+        next.set(slot, { unreadText, unread: unreadEnd, historyText, history: historyEnd, groupNames, entry })
+        if (entry) shown.push(entry)
+      }
+
+      const claimed = new Set<string>()
+      for (let i = history.length - 1; i >= 0; i--) {
+        const h = history[i]
+        let u = unreadOf.get(h)
+        if (u === undefined) {
+          u = h.slice(HISTORY_PREFIX.length)
+          unreadOf.set(h, u)
+        }
+        // an unread list belongs to the first history list that names it
+        const mine = unreadSet.has(u) && !claimed.has(u)
+        if (mine) claimed.add(u)
+        take(h, mine ? u : null, h)
+      }
+      for (let i = unread.length - 1; i >= 0; i--) {
+        const u = unread[i]
+        if (!claimed.has(u)) take(u, u, null)
+      }
+      known = next
+      if (unreadOf.size > history.length * 2) unreadOf.clear()
+      // a stable sort keeps the build order among records of the same second
+      return shown.sort((a, b) => b.sortTime - a.sortTime)
+    },
   }
-  // a stable sort keeps the build order among records of the same second
-  return shown.sort((a, b) => b.sortTime - a.sortTime)
+}
+
+/** The entries of what is stored, built afresh. */
+export function buildEntries(view: StorageView, groupNames: ReadonlyMap<string, string>): Entry[] {
+  return createEntryBuilder().build(view, groupNames)
 }
 
 /** Search: every list of mine (unread and history alike) whose key holds the text; no counts, no order. */
 export function searchEntries(view: StorageView, text: string): Entry[] {
   const { me } = view
   if (!me) return []
-  const L = me.length
   const out: Entry[] = []
   for (const k of view.keys) {
-    if (k.slice(-L) !== me || !k.includes(text)) continue
-    const list = asRecordList(view.read(k))
-    const r = last(list)
-    if (r && r.info && r.msg) out.push(entryOf(r, k))
+    if (!k.endsWith(me) || !k.includes(text)) continue
+    const r = listEnd(view.text(k)).last
+    if (showable(r)) out.push(entryOf(r, k))
   }
   return out
 }

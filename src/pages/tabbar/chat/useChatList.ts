@@ -6,8 +6,7 @@ import type { GlobalData } from '@/utils/globalData'
 import type { EventBus, BusHandler, ImEventName } from '@/im/eventBus'
 import type { MessagingClient } from '@/im/client'
 import { HISTORY_PREFIX, MY_USERNAME, myUsername, NOTICES } from '@/im/messageStorage'
-import { buildEntries, dropPendingRequest, isGroupEntry, menuPlacement, partnerKey, searchEntries, type Entry, type EntryMemo } from '@/im/conversations'
-import { createCachedReader } from '@/im/cachedReader'
+import { createEntryBuilder, dropPendingRequest, isGroupEntry, menuPlacement, partnerKey, searchEntries, type Entry } from '@/im/conversations'
 import { friendsOf } from '@/im/contacts'
 import type { GroupInfo } from '@/im/types'
 
@@ -35,26 +34,23 @@ export function useChatList(deps: ChatListDeps) {
   let build = 0
   let alive = true
   let rosterLoaded = false
-  const reader = createCachedReader(host)
-  const memo: EntryMemo = new Map()
+  // parses again only the lists whose stored text changed since the last rebuild
+  const builder = createEntryBuilder()
+  const text = (key: string) => host.getStorageText(key)
 
   async function rebuild(): Promise<void> {
     const n = ++build
     const { keys } = await host.getStorageInfo()
     if (!alive || n !== build) return
-    const me = myUsername(host)
-    reader.keep(keys)
-    if (memo.size > keys.length) memo.clear()
-    entries.value = buildEntries({ keys, me, read: reader.read }, groupNames, memo)
+    entries.value = builder.build({ keys, me: myUsername(host), text }, groupNames)
   }
 
   async function search(): Promise<void> {
-    const text = keyword.value
+    const words = keyword.value
     const n = ++build
     const { keys } = await host.getStorageInfo()
     if (!alive || n !== build) return
-    const me = myUsername(host)
-    entries.value = searchEntries({ keys: keys.filter((k) => k !== NOTICES), me, read: reader.read }, text)
+    entries.value = searchEntries({ keys: keys.filter((k) => k !== NOTICES), me: myUsername(host), text }, words)
   }
 
   function startSearch(): void {
