@@ -214,6 +214,8 @@ export const journeys: Journey[] = [
       await send(li, '再来一条')
       const again = entry(zhang, liName)
       await again.waitFor({ timeout: 10000 })
+      // the dialog's overlay fades out after the confirm: a finger on it would not reach the row
+      await zhang.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((o) => getComputedStyle(o).display === 'none'))
       await swipeLeft(zhang, again)
       await zhang.locator('.chat-row__delete').first().click()
       await zhang.locator('.van-dialog__confirm', { hasText: '删除' }).click()
