@@ -111,6 +111,8 @@ interface Conversation {
   history: ListEnd
   groupNames: ReadonlyMap<string, string>
   entry: Entry | null
+  /** the build that last saw it */
+  seen: number
 }
 
 export interface EntryBuilder {
@@ -127,6 +129,7 @@ export interface EntryBuilder {
  */
 export function createEntryBuilder(): EntryBuilder {
   let known = new Map<string, Conversation>()
+  let builds = 0
   let lastMe = ''
   /** history key → its unread key, kept so that the same key strings are looked up each time */
   const unreadOf = new Map<string, string>()
@@ -151,34 +154,47 @@ export function createEntryBuilder(): EntryBuilder {
         else unread.push(k)
       }
       const unreadSet = new Set(unread)
-      const next = new Map<string, Conversation>()
+      builds += 1
+      let seen = 0
       const shown: Entry[] = []
 
       /** the conversation of unread key `u` and history key `h` (either may be missing) */
       const take = (slot: string, u: string | null, h: string | null): void => {
-        const before = known.get(slot)
+        let c = known.get(slot)
+        if (!c) {
+          c = { unreadText: '', unread: EMPTY, historyText: null, history: EMPTY, groupNames, entry: null, seen: 0 }
+          known.set(slot, c)
+        } else if (c.seen === builds) {
+          return
+        }
+        const fresh = c.seen === 0
+        c.seen = builds
         const unreadText = u === null ? '' : view.text(u)
-        const unreadEnd = before && before.unreadText === unreadText ? before.unread : listEnd(unreadText)
+        const unreadEnd = !fresh && c.unreadText === unreadText ? c.unread : listEnd(unreadText)
         let historyText: string | null = null
         let historyEnd = EMPTY
         if (unreadEnd.count === 0 && h !== null) {
           historyText = view.text(h)
-          historyEnd = before && before.historyText === historyText ? before.history : listEnd(historyText)
+          historyEnd = !fresh && c.historyText === historyText ? c.history : listEnd(historyText)
         }
-        let entry: Entry | null
-        if (before && before.unread === unreadEnd && before.history === historyEnd && (before.groupNames === groupNames || !isGroupType(before.entry?.chatType))) {
-          entry = before.entry
-        } else {
+        const same = !fresh && c.unread === unreadEnd && c.history === historyEnd && (c.groupNames === groupNames || !isGroupType(c.entry?.chatType))
+        if (!same) {
           const fromUnread = unreadEnd.count > 0
           const record = fromUnread ? unreadEnd.last : historyEnd.last
-          entry = null
+          c.entry = null
           if (showable(record) && record.username !== me) {
-            entry = entryOf(record, fromUnread ? u! : h!, fromUnread ? unreadEnd.count : undefined)
+            const entry = entryOf(record, fromUnread ? u! : h!, fromUnread ? unreadEnd.count : undefined)
             if (isGroupType(entry.chatType)) entry.groupName = groupNames.get(entry.info.to) ?? ''
+            c.entry = entry
           }
         }
-        next.set(slot, { unreadText, unread: unreadEnd, historyText, history: historyEnd, groupNames, entry })
-        if (entry) shown.push(entry)
+        c.unreadText = unreadText
+        c.unread = unreadEnd
+        c.historyText = historyText
+        c.history = historyEnd
+        c.groupNames = groupNames
+        seen += 1
+        if (c.entry) shown.push(c.entry)
       }
 
       const claimed = new Set<string>()
@@ -198,7 +214,8 @@ export function createEntryBuilder(): EntryBuilder {
         const u = unread[i]
         if (!claimed.has(u)) take(u, u, null)
       }
-      known = next
+      // conversations no longer stored are forgotten
+      if (known.size > seen) for (const [slot, c] of known) if (c.seen !== builds) known.delete(slot)
       if (unreadOf.size > history.length * 2) unreadOf.clear()
       // a stable sort keeps the build order among records of the same second
       return shown.sort((a, b) => b.sortTime - a.sortTime)
