@@ -111,8 +111,14 @@ interface Conversation {
   history: ListEnd
   groupNames: ReadonlyMap<string, string>
   entry: Entry | null
-  /** the build that last saw it */
+  /** the entry's order and kind, kept here too: every conversation has this one shape, the entries have many */
+  sortTime: number
+  group: boolean
+  /** the build that last saw it, and where that build's walk met it among the entries */
   seen: number
+  walked: number
+  /** the build that put it in order */
+  placed: number
 }
 
 export interface EntryBuilder {
@@ -129,6 +135,8 @@ export interface EntryBuilder {
  */
 export function createEntryBuilder(): EntryBuilder {
   let known = new Map<string, Conversation>()
+  /** the conversations giving entries, in the order last shown */
+  let order: Conversation[] = []
   let builds = 0
   let lastMe = ''
   /** history key → its unread key, kept so that the same key strings are looked up each time */
@@ -140,6 +148,7 @@ export function createEntryBuilder(): EntryBuilder {
       if (!me) return []
       if (me !== lastMe) {
         known = new Map()
+        order = []
         unreadOf.clear()
         lastMe = me
       }
@@ -156,13 +165,14 @@ export function createEntryBuilder(): EntryBuilder {
       const unreadSet = new Set(unread)
       builds += 1
       let seen = 0
-      const shown: Entry[] = []
+      /** the conversations that give an entry, in the order walked */
+      const shown: Conversation[] = []
 
       /** the conversation of unread key `u` and history key `h` (either may be missing) */
       const take = (slot: string, u: string | null, h: string | null): void => {
         let c = known.get(slot)
         if (!c) {
-          c = { unreadText: '', unread: EMPTY, historyText: null, history: EMPTY, groupNames, entry: null, seen: 0 }
+          c = { unreadText: '', unread: EMPTY, historyText: null, history: EMPTY, groupNames, entry: null, sortTime: 0, group: false, seen: 0, walked: 0, placed: 0 }
           known.set(slot, c)
         } else if (c.seen === builds) {
           return
@@ -177,15 +187,18 @@ export function createEntryBuilder(): EntryBuilder {
           historyText = view.text(h)
           historyEnd = !fresh && c.historyText === historyText ? c.history : listEnd(historyText)
         }
-        const same = !fresh && c.unread === unreadEnd && c.history === historyEnd && (c.groupNames === groupNames || !isGroupType(c.entry?.chatType))
+        const same = !fresh && c.unread === unreadEnd && c.history === historyEnd && (c.groupNames === groupNames || !c.group)
         if (!same) {
           const fromUnread = unreadEnd.count > 0
           const record = fromUnread ? unreadEnd.last : historyEnd.last
           c.entry = null
+          c.group = false
           if (showable(record) && record.username !== me) {
             const entry = entryOf(record, fromUnread ? u! : h!, fromUnread ? unreadEnd.count : undefined)
-            if (isGroupType(entry.chatType)) entry.groupName = groupNames.get(entry.info.to) ?? ''
+            c.group = isGroupType(entry.chatType)
+            if (c.group) entry.groupName = groupNames.get(entry.info.to) ?? ''
             c.entry = entry
+            c.sortTime = entry.sortTime
           }
         }
         c.unreadText = unreadText
@@ -194,7 +207,10 @@ export function createEntryBuilder(): EntryBuilder {
         c.history = historyEnd
         c.groupNames = groupNames
         seen += 1
-        if (c.entry) shown.push(c.entry)
+        if (c.entry) {
+          c.walked = shown.length
+          shown.push(c)
+        }
       }
 
       const claimed = new Set<string>()
@@ -217,8 +233,19 @@ export function createEntryBuilder(): EntryBuilder {
       // conversations no longer stored are forgotten
       if (known.size > seen) for (const [slot, c] of known) if (c.seen !== builds) known.delete(slot)
       if (unreadOf.size > history.length * 2) unreadOf.clear()
-      // a stable sort keeps the build order among records of the same second
-      return shown.sort((a, b) => b.sortTime - a.sortTime)
+      // newest first, the order walked among records of the same second; sorted from the last order,
+      // which mostly holds already, so that the sort has little to do
+      const next: Conversation[] = []
+      for (const c of order) {
+        if (c.seen === builds && c.entry && shown[c.walked] === c) {
+          c.placed = builds
+          next.push(c)
+        }
+      }
+      for (const c of shown) if (c.placed !== builds) next.push(c)
+      next.sort((a, b) => b.sortTime - a.sortTime || a.walked - b.walked)
+      order = next
+      return next.map((c) => c.entry!)
     },
   }
 }
