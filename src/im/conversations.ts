@@ -119,6 +119,8 @@ interface Conversation {
   walked: number
   /** the build that put it in order */
   placed: number
+  /** for a history list: the unread key it matches (the same string each time) */
+  unreadKey: string
 }
 
 export interface EntryBuilder {
@@ -139,8 +141,6 @@ export function createEntryBuilder(): EntryBuilder {
   let order: Conversation[] = []
   let builds = 0
   let lastMe = ''
-  /** history key → its unread key, kept so that the same key strings are looked up each time */
-  const unreadOf = new Map<string, string>()
 
   return {
     build(view, groupNames) {
@@ -149,7 +149,6 @@ export function createEntryBuilder(): EntryBuilder {
       if (me !== lastMe) {
         known = new Map()
         order = []
-        unreadOf.clear()
         lastMe = me
       }
       const unread: string[] = []
@@ -168,15 +167,18 @@ export function createEntryBuilder(): EntryBuilder {
       /** the conversations that give an entry, in the order walked */
       const shown: Conversation[] = []
 
-      /** the conversation of unread key `u` and history key `h` (either may be missing) */
-      const take = (slot: string, u: string | null, h: string | null): void => {
+      /** the conversation kept for a history key (or an unread key without history) */
+      const conversation = (slot: string): Conversation => {
         let c = known.get(slot)
         if (!c) {
-          c = { unreadText: '', unread: EMPTY, historyText: null, history: EMPTY, groupNames, entry: null, sortTime: 0, group: false, seen: 0, walked: 0, placed: 0 }
+          c = { unreadText: '', unread: EMPTY, historyText: null, history: EMPTY, groupNames, entry: null, sortTime: 0, group: false, seen: 0, walked: 0, placed: 0, unreadKey: '' }
           known.set(slot, c)
-        } else if (c.seen === builds) {
-          return
         }
+        return c
+      }
+      /** conversation `c` of unread key `u` and history key `h` (either may be missing) */
+      const take = (c: Conversation, u: string | null, h: string | null): void => {
+        if (c.seen === builds) return
         const fresh = c.seen === 0
         c.seen = builds
         const unreadText = u === null ? '' : view.text(u)
@@ -216,23 +218,19 @@ export function createEntryBuilder(): EntryBuilder {
       const claimed = new Set<string>()
       for (let i = history.length - 1; i >= 0; i--) {
         const h = history[i]
-        let u = unreadOf.get(h)
-        if (u === undefined) {
-          u = h.slice(HISTORY_PREFIX.length)
-          unreadOf.set(h, u)
-        }
+        const c = conversation(h)
+        const u = (c.unreadKey ||= h.slice(HISTORY_PREFIX.length))
         // an unread list belongs to the first history list that names it
         const mine = unreadSet.has(u) && !claimed.has(u)
         if (mine) claimed.add(u)
-        take(h, mine ? u : null, h)
+        take(c, mine ? u : null, h)
       }
       for (let i = unread.length - 1; i >= 0; i--) {
         const u = unread[i]
-        if (!claimed.has(u)) take(u, u, null)
+        if (!claimed.has(u)) take(conversation(u), u, null)
       }
       // conversations no longer stored are forgotten
       if (known.size > seen) for (const [slot, c] of known) if (c.seen !== builds) known.delete(slot)
-      if (unreadOf.size > history.length * 2) unreadOf.clear()
       // newest first, the order walked among records of the same second; sorted from the last order,
       // which mostly holds already, so that the sort has little to do
       const next: Conversation[] = []
