@@ -1,5 +1,7 @@
 // Layout of a report table: column widths worked out from the texts (so that a table of any length
 // lays out at once), and the band of rows drawn around the scroll position.
+import type { ReportCell } from '@/api/records/customerReport'
+import { cellText } from './cells'
 
 /** Drawn height of one row (40 px and its 1 px rule). */
 export const ROW_HEIGHT = 41
@@ -8,28 +10,61 @@ const PADDING = 24
 const CARET = 16
 const MIN_WIDTH = 56
 const MAX_WIDTH = 640
+/** room left beside the widest text for fonts a little wider than reckoned */
+const SLACK = 4
 
-/** Width of a text at the table's 13 px type: wide (CJK, full-width) characters, capitals, the rest. */
+/** Width of one character at the table's 13 px type, taken on the wide side. */
+function charWidth(c: number): number {
+  // wide (CJK, full-width) characters
+  if (c >= 0x2e80) return 13
+  // m, w, M, W, %, @
+  if (c === 0x6d || c === 0x77 || c === 0x4d || c === 0x57 || c === 0x25 || c === 0x40) return 12
+  // other capitals
+  if (c >= 0x41 && c <= 0x5a) return 8.8
+  return 7.6
+}
+
+/** Width of a text at the table's 13 px type. */
 export function textWidth(text: string): number {
   let w = 0
-  for (const ch of text) {
-    const c = ch.codePointAt(0) ?? 0
-    w += c >= 0x2e80 ? 13 : c >= 0x41 && c <= 0x5a ? 8.8 : 7.6
-  }
+  for (let i = 0; i < text.length; i++) w += charWidth(text.charCodeAt(i))
   return w
 }
 
 /** Each column as wide as its widest text (heading included, with its sort mark), within bounds. */
-export function columnWidths(headers: readonly string[], texts: readonly (readonly string[])[], sortable: ReadonlySet<number>): number[] {
+export function columnWidths(headers: readonly string[], rows: readonly (readonly ReportCell[])[], sortable: ReadonlySet<number>): number[] {
   const widest = headers.map((h, i) => textWidth(h) + (sortable.has(i) ? CARET : 0))
-  for (const row of texts) {
+  for (const row of rows) {
     for (let i = 0; i < widest.length; i++) {
-      const t = row[i]
+      const t = cellText(row[i])
       // a text this short cannot be the widest
-      if (t && t.length * 13 > widest[i]) widest[i] = Math.max(widest[i], textWidth(t))
+      if (t.length * 13 > widest[i]) widest[i] = Math.max(widest[i], textWidth(t))
     }
   }
-  return widest.map((w) => Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, Math.ceil(w + PADDING + 4))))
+  return widest.map((w) => Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, Math.ceil(w + PADDING + SLACK))))
+}
+
+/**
+ * A cell's text as it fits its column: whole when it fits, else cut with an ellipsis. Cells do not
+ * clip (a clipping box per cell makes every sort and scroll lay out and paint far slower), so a
+ * text wider than its column is shortened here.
+ */
+export function fitText(text: string, columnWidth: number): string {
+  // half a pixel for the rounding of the column to whole pixels
+  const room = columnWidth - PADDING - SLACK + 0.5
+  // a text this short fits whatever it holds
+  if (text.length * 13 <= room || textWidth(text) <= room) return text
+  let w = 13 // the ellipsis
+  let end = 0
+  while (end < text.length) {
+    // a surrogate pair (characters outside the basic plane) is kept or cut whole
+    const step = text.codePointAt(end)! > 0xffff ? 2 : 1
+    const cw = charWidth(text.charCodeAt(end))
+    if (w + cw > room) break
+    w += cw
+    end += step
+  }
+  return `${text.slice(0, end)}…`
 }
 
 export interface RowBand {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReportCell } from '@/api/records/customerReport'
 import { cellText, linkTarget, readReport } from './cells'
-import { ROW_HEIGHT, columnWidths, rowBand } from './layout'
+import { ROW_HEIGHT, columnWidths, fitText, rowBand, textWidth } from './layout'
 import { createKeyCache, pinyinOrder, isNumericColumn, matching, nextSort, numberOf, rowTexts, sortedIndices } from './sort'
 
 const routes = new Set(['pages/erp/prodmps/prodMpsHeadEditView'])
@@ -150,5 +150,24 @@ describe('layout', () => {
     expect(a).toBeGreaterThan(columnWidths(['生产单号'], [['SC001'], ['SC0002']], new Set())[0])
     expect(b).toBeGreaterThanOrEqual(10 * 13)
     expect(c).toBe(640)
+  })
+
+  it('cuts only a text wider than its column, with an ellipsis, keeping characters outside the basic plane whole', () => {
+    const [w] = columnWidths(['备注'], [['短'], ['很'.repeat(80)]], new Set())
+    expect(w).toBe(640)
+    expect(fitText('短', w)).toBe('短')
+    expect(fitText('M'.repeat(40), w)).toBe('M'.repeat(40))
+    const cut = fitText('很'.repeat(80), w)
+    expect(cut).toMatch(/^很+…$/)
+    expect(textWidth(cut)).toBeLessThanOrEqual(w - 24)
+    expect(textWidth(`很${cut}`)).toBeGreaterThan(w - 28)
+    const emoji = fitText('😀'.repeat(40), w)
+    expect(emoji.endsWith('…') && [...emoji.slice(0, -1)].every((ch) => ch === '😀')).toBe(true)
+  })
+
+  it('reckons wide Latin letters on the wide side, so that a column of them holds its texts', () => {
+    expect(textWidth('MWmw')).toBeGreaterThanOrEqual(4 * 11.6)
+    const [w] = columnWidths(['x'], [['WWWWWWWWWW']], new Set())
+    expect(w - 24).toBeGreaterThanOrEqual(10 * 11.6)
   })
 })
