@@ -30,6 +30,14 @@ describe('a long report', () => {
     expect(codes().length).toBeLessThan(30)
     expect(spacer(0)).toContain(`height: ${(ROWS - codes().length) * ROW_HEIGHT}px`)
 
+    // a short scroll keeps the rows that stay in the band (same elements, same texts)
+    const rows = () => w.findAll('tbody tr.rt-row').map((tr) => tr.element)
+    const before = new Map(rows().map((tr) => [tr.querySelector('td')?.textContent?.trim(), tr]))
+    await scroll(4 * ROW_HEIGHT)
+    expect(codes()[0]).not.toBe('SC0000')
+    const kept = rows().filter((tr) => before.get(tr.querySelector('td')?.textContent?.trim()) === tr)
+    expect(kept.length).toBeGreaterThan(codes().length / 2)
+
     await scroll(500 * ROW_HEIGHT)
     expect(codes()).toContain('SC0500')
     expect(codes()).toContain('SC0509')

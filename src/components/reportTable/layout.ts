@@ -72,17 +72,19 @@ export interface RowBand {
   start: number
   /** one past the last drawn row */
   end: number
+  /** the most rows a band of this view draws: a drawn row is keyed by its place modulo this */
+  slots: number
 }
 
 /**
  * The rows to draw for a scroll position: those in view and `spare` more on either side, the edges
  * moved in steps so that small scrolls keep the same band.
  */
-export function rowBand(scrollTop: number, viewHeight: number, total: number, spare = 4, step = 4): RowBand {
+export function rowBand(scrollTop: number, viewHeight: number, total: number, spare = 2, step = 2): RowBand {
   const inView = Math.ceil(Math.max(viewHeight, ROW_HEIGHT) / ROW_HEIGHT)
   // a position past the end (the rows were just filtered) shows the last rows
   const first = Math.min(Math.max(0, Math.floor(scrollTop / ROW_HEIGHT)), Math.max(0, total - inView))
   const start = Math.max(0, Math.floor((first - spare) / step) * step)
   const end = Math.min(total, Math.ceil((first + inView + spare) / step) * step)
-  return { start, end }
+  return { start, end, slots: inView + 2 * (spare + step) }
 }

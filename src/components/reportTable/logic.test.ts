@@ -130,19 +130,29 @@ describe('text order', () => {
 
 describe('layout', () => {
   it.each([
-    // top, view, total: the rows in view and a few either side, edges in steps of four
-    [0, 410, 1000, { start: 0, end: 16 }],
-    [41 * 100, 410, 1000, { start: 96, end: 116 }],
-    [41 * 101, 410, 1000, { start: 96, end: 116 }],
-    [41 * 5000, 410, 1000, { start: 984, end: 1000 }],
+    // top, view, total: the rows in view and two either side, edges in steps of two
+    [0, 410, 1000, { start: 0, end: 12 }],
+    [41 * 100, 410, 1000, { start: 98, end: 112 }],
+    [41 * 101, 410, 1000, { start: 98, end: 114 }],
+    [41 * 5000, 410, 1000, { start: 988, end: 1000 }],
     [0, 410, 3, { start: 0, end: 3 }],
     [0, 0, 0, { start: 0, end: 0 }],
   ])('top %i in a view of %i over %i rows draws %j', (top, view, total, want) => {
     const band = rowBand(top, view, total)
-    expect(band).toEqual(want)
+    expect(band).toMatchObject(want)
     // the rows in view are always among those drawn
     const first = Math.min(Math.floor(top / ROW_HEIGHT), Math.max(0, total - Math.ceil(view / ROW_HEIGHT)))
     expect(band.start).toBeLessThanOrEqual(Math.max(0, first))
+  })
+
+  it('never draws more rows than its slots, wherever the view is (drawn rows are keyed by place modulo the slots)', () => {
+    for (const view of [0, 300, 844]) {
+      for (let top = 0; top < 41 * 1000; top += 19) {
+        const { start, end, slots } = rowBand(top, view, 1000)
+        expect(end - start).toBeLessThanOrEqual(slots)
+        expect(end).toBeGreaterThanOrEqual(Math.min(1000, Math.floor(top / ROW_HEIGHT) + Math.ceil(view / ROW_HEIGHT)))
+      }
+    }
   })
 
   it('sizes a column by its widest text within bounds, a sortable heading with room for its mark', () => {
