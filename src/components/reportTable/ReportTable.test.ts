@@ -58,3 +58,19 @@ describe('a long report', () => {
     w.unmount()
   })
 })
+
+describe('a text wider than its column', () => {
+  it('is drawn cut with an ellipsis, and the search still finds it by its hidden end', async () => {
+    const note = `${'面料到货后请先检验色差与缩水率'.repeat(6)}末尾批次B7`
+    const w = mount(ReportTable, { props: { headers: ['单号', '备注'], contents: [['SC01', note], ['SC02', '短备注']] }, attachTo: document.body })
+    await flushPromises()
+    const notes = () => w.findAll('tbody tr.rt-row td:nth-child(2)').map((td) => td.text())
+    expect(notes()[0]).toMatch(/^面料到货后.+…$/)
+    expect(notes()[0].length).toBeLessThan(note.length)
+    expect(notes()[1]).toBe('短备注')
+    await w.setProps({ search: '末尾批次' })
+    await flushPromises()
+    expect(w.findAll('tbody tr.rt-row td:first-child').map((td) => td.text())).toEqual(['SC01'])
+    w.unmount()
+  })
+})
