@@ -27,7 +27,7 @@ async function buildBenchPage(name: string, outDir: string): Promise<void> {
     root: ROOT,
     configFile: false,
     logLevel: 'warn',
-    base: './',
+    base: '/',
     // pictures the controls name by address (/static/...)
     publicDir: join(ROOT, 'public'),
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],

@@ -5,7 +5,7 @@ import { type Figure, median, runWhenMain, throttle, withBenchPage } from './lib
 
 export type { Figure } from './lib.ts'
 
-const RUNS = 7
+const RUNS = 15
 const THROTTLE = 4
 
 type BenchApi = {

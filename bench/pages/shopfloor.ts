@@ -3,7 +3,7 @@
 import { createApp, h, nextTick, reactive, shallowRef, type App } from 'vue'
 import PagedList from '@/components/pagedList/PagedList.vue'
 import TaskRowBody from '@/components/taskRow/TaskRowBody.vue'
-import { registerGlobalControls } from '@/components/register'
+import { preloadGlobalControls, registerGlobalControls } from '@/components/register'
 import type { ListDeps, PagedList as List } from '@/components/pagedList/usePagedList'
 import type { PageQuery } from '@/components/pagedList/types'
 import type { ProdMpsTask } from '@/api/records/prodMpsTask'
@@ -77,7 +77,7 @@ function mount(render: () => ReturnType<typeof h>, provide?: (a: App) => void): 
 }
 
 const bench = {
-  /** opens the task report list; resolves when its first page is asked for */
+  /** opens the task report list; resolves when its first page is asked for and the waiting list is painted */
   async openList(): Promise<void> {
     pages.length = 0
     mount(() =>
@@ -86,6 +86,8 @@ const bench = {
       }),
     )
     await until(() => pages.length > 0)
+    // an answer comes over the network: the screen has painted itself (searching, "加载中") by then
+    await afterPaint()
   },
   /** answers the first page with `n` tasks; ms until they are painted */
   async answerList(n: number): Promise<{ ms: number; rows: number; drawn: number }> {
@@ -130,4 +132,7 @@ const bench = {
     return (await afterPaint()) - t0
   },
 }
-;(window as unknown as { bench: typeof bench }).bench = bench
+// the app loads its shared controls once its first screen is up; so does the bench before it starts
+void preloadGlobalControls().then(() => {
+  ;(window as unknown as { bench: typeof bench }).bench = bench
+})

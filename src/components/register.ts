@@ -14,26 +14,26 @@ export const globalControls = {
   'm-city': () => import('./mCity/MCity.vue'),
 } satisfies Record<string, () => Promise<{ default: Component }>>
 
-/** The registered wrappers: each loads its control on first use. */
-const wrappers = new Map<string, Component>()
+/** One wrapper a control, whichever app draws it: each loads its control on first use and keeps it. */
+const wrappers = new Map<string, Component>(
+  Object.entries(globalControls).map(([tag, load]) => [tag, defineAsyncComponent(load as () => Promise<{ default: Component }>)]),
+)
 
 export function registerGlobalControls(app: App): void {
-  for (const [tag, load] of Object.entries(globalControls)) {
-    const wrapper = defineAsyncComponent(load as () => Promise<{ default: Component }>)
-    wrappers.set(tag, wrapper)
-    app.component(tag, wrapper)
-  }
+  for (const [tag, wrapper] of wrappers) app.component(tag, wrapper)
 }
 
 /**
  * Loads every registered control ahead, so that the screens after the first draw them at once, as if
  * they had been in the first page. (Vue's async wrapper keeps what its loader resolved.)
  */
-export function preloadGlobalControls(): void {
-  for (const wrapper of wrappers.values()) {
-    const load = (wrapper as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader
-    load?.().catch((e: unknown) => console.warn('control not preloaded', e))
-  }
+export function preloadGlobalControls(): Promise<unknown> {
+  return Promise.all(
+    [...wrappers.values()].map((wrapper) => {
+      const load = (wrapper as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader
+      return load?.().catch((e: unknown) => console.warn('control not preloaded', e))
+    }),
+  )
 }
 
 declare module 'vue' {

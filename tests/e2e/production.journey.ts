@@ -371,4 +371,45 @@ export const journeys: Journey[] = [
       await screenshot(boss, 'bill-detail-finished')
     },
   },
+  {
+    name: 'a long task list: rows come into view as it scrolls, page after page to its end',
+    async run({ newPage, server, screenshot }) {
+      const { page } = await newPage()
+      await signIn(page, server.url)
+      await openRoute(page, server.url, REPORTS)
+      await settled(page)
+      const total = (await apiFor(server, DEMO)<{ total: number }>('GET', '/prodMpsTask/getByPage?mineFirst=1&pageNo=1&pageSize=1')).result.total
+      check(total > 100, `the demo factory has ${total} tasks, too few for this journey`)
+      const scroller = top(page).locator('.pl-scroll')
+      /** what the visible part of the list shows at three heights: a row each, never blank space */
+      const blank = () =>
+        scroller.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          return [0.1, 0.5, 0.9].filter((f) => !document.elementFromPoint(r.left + r.width / 2, r.top + r.height * f)?.closest('.plr-wrap'))
+        })
+      const drawn = () => top(page).locator('.plr-wrap').count()
+      check((await blank()).length === 0, `the first page leaves parts of the screen blank: ${String(await blank())}`)
+
+      // to the end, a page at a time
+      const end = top(page).getByText('没有更多数据了')
+      for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        await sleep(250)
+      }
+      await end.waitFor({ timeout: 3000 })
+      const rowsBox = await top(page).locator('.plr-rows').evaluate((el) => el.getBoundingClientRect().height)
+      const rowHeight = await top(page).locator('.plr-wrap').first().evaluate((el) => el.getBoundingClientRect().height)
+      check(Math.abs(rowsBox - total * rowHeight) < rowHeight * 2, `the list keeps ${rowsBox} px for ${total} rows of ${rowHeight} px`)
+      check((await drawn()) <= 20, `${await drawn()} of ${total} rows are drawn`)
+
+      // jumps back into the middle and to the top: the rows there are drawn at once
+      for (const at of [0.5, 0]) {
+        await scroller.evaluate((el, f) => el.scrollTo({ top: el.scrollHeight * f }), at)
+        await sleep(150)
+        check((await blank()).length === 0, `scrolled to ${at * 100}%, the screen is blank at ${String(await blank())}`)
+      }
+      check((await rows(page).first().locator('.tr-code-text').textContent())?.startsWith('RW') ?? false, 'the first row is not a task')
+      await screenshot(page, 'task-list-scrolled-back')
+    },
+  },
 ]

@@ -24,3 +24,8 @@ export function imageSrc(v: unknown, placeholder: string): string {
 export function linesOnTab<Row>(lines: readonly RowLine<Row>[], tab: number): RowLine<Row>[] {
   return lines.filter((l) => !l.tabs || l.tabs.includes(tab))
 }
+
+/** A row's height before it is drawn: the gap above it, its padding, the title line and 20 px a further line. */
+export function rowHeightGuess(setting: { lines: readonly unknown[]; height?: number }): number {
+  return setting.height ?? 8 + 24 + 24 + 20 * Math.max(0, setting.lines.length - 1)
+}

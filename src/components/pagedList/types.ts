@@ -53,6 +53,8 @@ export interface RowSetting<Row> {
   checkbox?: boolean
   /** right-pointing arrow at the row's end (the row opens something) */
   arrow?: boolean
+  /** a row's height in px before it is drawn (default: worked out from `lines`); give it for a `row` slot of other lines */
+  height?: number
 }
 
 export interface SelectionSetting<Row> {

@@ -97,6 +97,8 @@ const taskBase = {
       taskLine('备注：', 'remark'),
     ],
     figure: { prefix: 'X ', field: 'taskQuantity' },
+    // the screens' row body adds a line of what is left to report
+    height: 196,
   },
   selection: { id: 'mpsTaskId' },
   lookInfo: (row) => pageUrl(REPORT_EDITOR, { taskid: row.mpsTaskId }),
