@@ -74,3 +74,39 @@ describe('a text wider than its column', () => {
     w.unmount()
   })
 })
+
+describe('a wide report', () => {
+  it('draws the first column and those near the sideways position, empty cells standing for the others', async () => {
+    const headers = ['单号', '工厂', '状态', '日期', '数量', '金额', '备注', '业务员']
+    const rows: ReportCell[][] = Array.from({ length: 30 }, (_, i) => [`SC${i}`, '宁波恒信制衣有限公司', '已下达', '2026-12-01', i, i * 10, '加急', '张伟'])
+    const w = mount(ReportTable, { props: { headers, contents: rows }, attachTo: document.body })
+    const box = w.find('.rt').element as HTMLElement
+    Object.defineProperty(box, 'clientHeight', { value: 10 * ROW_HEIGHT, configurable: true })
+    Object.defineProperty(box, 'clientWidth', { value: 390, configurable: true })
+    const drawnCols = () => w.findAll('tbody tr.rt-row')[0].findAll('td[aria-colindex]').map((td) => Number(td.attributes('aria-colindex')) - 1)
+    // every row spans the whole table: drawn cells and the columns the empty cells stand for
+    const spans = () =>
+      w.findAll('tbody tr.rt-row').map((tr) => tr.findAll('td').reduce((n, td) => n + Number(td.attributes('colspan') ?? 1), 0))
+    const scrollSideways = async (left: number) => {
+      box.scrollLeft = left
+      await w.find('.rt').trigger('scroll')
+      await flushPromises()
+    }
+    expect(w.find('table').attributes('aria-colcount')).toBe('8')
+
+    await scrollSideways(0)
+    expect(drawnCols()[0]).toBe(0)
+    expect(drawnCols()).toContain(1)
+    expect(drawnCols()).not.toContain(7)
+    expect(new Set(spans())).toEqual(new Set([8]))
+
+    await scrollSideways(10_000)
+    expect(drawnCols()[0]).toBe(0)
+    expect(drawnCols()).toContain(7)
+    expect(drawnCols()).not.toContain(1)
+    expect(new Set(spans())).toEqual(new Set([8]))
+    expect(w.findAll('tbody tr.rt-row')[0].find('td').text()).toBe('SC0')
+    w.unmount()
+  })
+})
+

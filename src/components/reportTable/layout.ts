@@ -88,3 +88,37 @@ export function rowBand(scrollTop: number, viewHeight: number, total: number, sp
   const end = Math.min(total, Math.ceil((first + inView + spare) / step) * step)
   return { start, end, slots: inView + 2 * (spare + step) }
 }
+
+export interface ColumnBand {
+  /** first drawn column after the first one (which is always drawn: it stays at the left edge) */
+  start: number
+  /** one past the last drawn column */
+  end: number
+}
+
+/**
+ * The columns to draw for a sideways position: besides the first, those in view and one more on
+ * either side. A view of no width yet draws every column.
+ */
+export function columnBand(widths: readonly number[], scrollLeft: number, viewWidth: number): ColumnBand {
+  const n = widths.length
+  if (n <= 1) return { start: n, end: n }
+  if (!(viewWidth > 0)) return { start: 1, end: n }
+  // the first column covers the left of the view; the others show to its right
+  const from = scrollLeft + widths[0]
+  const to = scrollLeft + viewWidth
+  let start = 0
+  let end = 0
+  let x = widths[0]
+  for (let i = 1; i < n; i++) {
+    const right = x + widths[i]
+    if (right > from && x < to) {
+      if (!start) start = i
+      end = i + 1
+    }
+    x = right
+  }
+  // a position past the right edge shows the last columns
+  if (!start) start = end = n
+  return { start: Math.max(1, start - 1), end: Math.min(n, end + 1) }
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReportCell } from '@/api/records/customerReport'
 import { cellText, linkTarget, readReport } from './cells'
-import { ROW_HEIGHT, columnWidths, fitText, rowBand, textWidth } from './layout'
+import { ROW_HEIGHT, columnBand, columnWidths, fitText, rowBand, textWidth } from './layout'
 import { createKeyCache, pinyinOrder, isNumericColumn, matching, nextSort, numberOf, rowTexts, sortedIndices } from './sort'
 
 const routes = new Set(['pages/erp/prodmps/prodMpsHeadEditView'])
@@ -180,4 +180,31 @@ describe('layout', () => {
     const [w] = columnWidths(['x'], [['WWWWWWWWWW']], new Set())
     expect(w - 24).toBeGreaterThanOrEqual(10 * 11.6)
   })
+
+  const widths = [100, 150, 80, 120, 90, 200]
+  it.each([
+    // left, view: besides the first column, those in view and one more either side
+    [0, 390, { start: 1, end: 5 }],
+    [200, 390, { start: 1, end: 6 }],
+    [350, 390, { start: 3, end: 6 }],
+    [5000, 390, { start: 5, end: 6 }],
+    [0, 0, { start: 1, end: 6 }],
+  ])('sideways at %i in a view of %i draws the columns %j', (left, view, want) => expect(columnBand(widths, left, view)).toEqual(want))
+
+  it.each([
+    [[100], { start: 1, end: 1 }],
+    [[], { start: 0, end: 0 }],
+  ])('a table of the columns %j draws %j besides the first', (w, want) => expect(columnBand(w, 0, 390)).toEqual(want))
+
+  it('draws every column that shows right of the first, wherever the view is', () => {
+    for (let left = 0; left <= 350; left += 5) {
+      const { start, end } = columnBand(widths, left, 390)
+      let x = 0
+      widths.forEach((w, i) => {
+        if (i > 0 && x + w > left + widths[0] && x < left + 390) expect(i >= start && i < end).toBe(true)
+        x += w
+      })
+    }
+  })
 })
+
