@@ -1,5 +1,5 @@
 // Layout of a report table: column widths worked out from the texts (so that a table of any length
-// lays out at once), and the band of rows drawn around the scroll position.
+// lays out at once), and the bands of rows and columns drawn around the scroll position.
 import type { ReportCell } from '@/api/records/customerReport'
 import { cellText } from './cells'
 
@@ -13,8 +13,10 @@ const MAX_WIDTH = 640
 /** room left beside the widest text for fonts a little wider than reckoned */
 const SLACK = 4
 
-/** Width of one character at the table's 13 px type, taken on the wide side. */
+/** Width of one character (a code point) at the table's 13 px type, taken on the wide side. */
 function charWidth(c: number): number {
+  // characters outside the basic plane (emoji and rare characters)
+  if (c > 0xffff) return 16
   // wide (CJK, full-width) characters
   if (c >= 0x2e80) return 13
   // m, w, M, W, %, @
@@ -27,7 +29,11 @@ function charWidth(c: number): number {
 /** Width of a text at the table's 13 px type. */
 export function textWidth(text: string): number {
   let w = 0
-  for (let i = 0; i < text.length; i++) w += charWidth(text.charCodeAt(i))
+  for (let i = 0; i < text.length; i++) {
+    const c = text.codePointAt(i)!
+    w += charWidth(c)
+    if (c > 0xffff) i++
+  }
   return w
 }
 
@@ -57,12 +63,12 @@ export function fitText(text: string, columnWidth: number): string {
   let w = 13 // the ellipsis
   let end = 0
   while (end < text.length) {
-    // a surrogate pair (characters outside the basic plane) is kept or cut whole
-    const step = text.codePointAt(end)! > 0xffff ? 2 : 1
-    const cw = charWidth(text.charCodeAt(end))
+    // a character outside the basic plane (two code units) is kept or cut whole
+    const c = text.codePointAt(end)!
+    const cw = charWidth(c)
     if (w + cw > room) break
     w += cw
-    end += step
+    end += c > 0xffff ? 2 : 1
   }
   return `${text.slice(0, end)}…`
 }
