@@ -49,7 +49,7 @@ const bench = {
   },
   /** rows the table holds (it draws those near the scroll position) */
   rows: () => Number(document.querySelector('.rt-table')?.getAttribute('aria-rowcount') ?? 1) - 1,
-  firstCell: (col: number) => document.querySelector(`tbody tr td:nth-child(${col + 1})`)?.textContent?.trim() ?? '',
+  firstCell: (col: number) => document.querySelector(`tbody tr td[aria-colindex="${col + 1}"]`)?.textContent?.trim() ?? '',
 }
 ;(window as unknown as { bench: typeof bench }).bench = bench
 

@@ -11,7 +11,7 @@ const top = (page: Page): Locator => page.locator('.kv-page-wrap--top')
 const table = (page: Page): Locator => top(page).locator('.rt-table')
 
 async function column(page: Page, col: number): Promise<string[]> {
-  return table(page).locator(`tbody tr td:nth-child(${col + 1})`).allTextContents().then((t) => t.map((s) => s.trim()))
+  return table(page).locator(`tbody tr td[aria-colindex="${col + 1}"]`).allTextContents().then((t) => t.map((s) => s.trim()))
 }
 
 /** picks a report from the sheet; a renewal of the short-lived session reloads the screen, then it is picked again */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReportCell } from '@/api/records/customerReport'
 import { cellText, linkTarget, readReport } from './cells'
-import { ROW_HEIGHT, columnWidths, rowBand } from './layout'
+import { ROW_HEIGHT, columnBand, columnWidths, fitText, rowBand, textWidth } from './layout'
 import { createKeyCache, pinyinOrder, isNumericColumn, matching, nextSort, numberOf, rowTexts, sortedIndices } from './sort'
 
 const routes = new Set(['pages/erp/prodmps/prodMpsHeadEditView'])
@@ -130,19 +130,29 @@ describe('text order', () => {
 
 describe('layout', () => {
   it.each([
-    // top, view, total: the rows in view and a few either side, edges in steps of four
-    [0, 410, 1000, { start: 0, end: 16 }],
-    [41 * 100, 410, 1000, { start: 96, end: 116 }],
-    [41 * 101, 410, 1000, { start: 96, end: 116 }],
-    [41 * 5000, 410, 1000, { start: 984, end: 1000 }],
+    // top, view, total: the rows in view and two either side, edges in steps of two
+    [0, 410, 1000, { start: 0, end: 12 }],
+    [41 * 100, 410, 1000, { start: 98, end: 112 }],
+    [41 * 101, 410, 1000, { start: 98, end: 114 }],
+    [41 * 5000, 410, 1000, { start: 988, end: 1000 }],
     [0, 410, 3, { start: 0, end: 3 }],
     [0, 0, 0, { start: 0, end: 0 }],
   ])('top %i in a view of %i over %i rows draws %j', (top, view, total, want) => {
     const band = rowBand(top, view, total)
-    expect(band).toEqual(want)
+    expect(band).toMatchObject(want)
     // the rows in view are always among those drawn
     const first = Math.min(Math.floor(top / ROW_HEIGHT), Math.max(0, total - Math.ceil(view / ROW_HEIGHT)))
     expect(band.start).toBeLessThanOrEqual(Math.max(0, first))
+  })
+
+  it('never draws more rows than its slots, wherever the view is (drawn rows are keyed by place modulo the slots)', () => {
+    for (const view of [0, 300, 844]) {
+      for (let top = 0; top < 41 * 1000; top += 19) {
+        const { start, end, slots } = rowBand(top, view, 1000)
+        expect(end - start).toBeLessThanOrEqual(slots)
+        expect(end).toBeGreaterThanOrEqual(Math.min(1000, Math.floor(top / ROW_HEIGHT) + Math.ceil(view / ROW_HEIGHT)))
+      }
+    }
   })
 
   it('sizes a column by its widest text within bounds, a sortable heading with room for its mark', () => {
@@ -151,4 +161,50 @@ describe('layout', () => {
     expect(b).toBeGreaterThanOrEqual(10 * 13)
     expect(c).toBe(640)
   })
+
+  it('cuts only a text wider than its column, with an ellipsis, keeping characters outside the basic plane whole', () => {
+    const [w] = columnWidths(['备注'], [['短'], ['很'.repeat(80)]], new Set())
+    expect(w).toBe(640)
+    expect(fitText('短', w)).toBe('短')
+    expect(fitText('M'.repeat(40), w)).toBe('M'.repeat(40))
+    const cut = fitText('很'.repeat(80), w)
+    expect(cut).toMatch(/^很+…$/)
+    expect(textWidth(cut)).toBeLessThanOrEqual(w - 24)
+    expect(textWidth(`很${cut}`)).toBeGreaterThan(w - 28)
+    const emoji = fitText('😀'.repeat(40), w)
+    expect(emoji.endsWith('…') && [...emoji.slice(0, -1)].every((ch) => ch === '😀')).toBe(true)
+  })
+
+  it('reckons wide Latin letters on the wide side, so that a column of them holds its texts', () => {
+    expect(textWidth('MWmw')).toBeGreaterThanOrEqual(4 * 11.6)
+    const [w] = columnWidths(['x'], [['WWWWWWWWWW']], new Set())
+    expect(w - 24).toBeGreaterThanOrEqual(10 * 11.6)
+  })
+
+  const widths = [100, 150, 80, 120, 90, 200]
+  it.each([
+    // left, view: besides the first column, those in view and one more either side
+    [0, 390, { start: 1, end: 5 }],
+    [200, 390, { start: 1, end: 6 }],
+    [350, 390, { start: 3, end: 6 }],
+    [5000, 390, { start: 5, end: 6 }],
+    [0, 0, { start: 1, end: 6 }],
+  ])('sideways at %i in a view of %i draws the columns %j', (left, view, want) => expect(columnBand(widths, left, view)).toEqual(want))
+
+  it.each([
+    [[100], { start: 1, end: 1 }],
+    [[], { start: 0, end: 0 }],
+  ])('a table of the columns %j draws %j besides the first', (w, want) => expect(columnBand(w, 0, 390)).toEqual(want))
+
+  it('draws every column that shows right of the first, wherever the view is', () => {
+    for (let left = 0; left <= 350; left += 5) {
+      const { start, end } = columnBand(widths, left, 390)
+      let x = 0
+      widths.forEach((w, i) => {
+        if (i > 0 && x + w > left + widths[0] && x < left + 390) expect(i >= start && i < end).toBe(true)
+        x += w
+      })
+    }
+  })
 })
+

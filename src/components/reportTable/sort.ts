@@ -20,7 +20,8 @@ export function numberOf(c: ReportCell | undefined): number | null {
   return NUMERIC.test(t) ? Number(t) : null
 }
 
-const blank = (c: ReportCell | undefined) => cellText(c).trim() === ''
+// a number is blank only when it is no figure (what its text shows: nothing)
+const blank = (c: ReportCell | undefined) => (typeof c === 'number' ? !Number.isFinite(c) : cellText(c).trim() === '')
 
 /** A column sorts as numbers when every filled cell is one. */
 export function isNumericColumn(rows: readonly (readonly ReportCell[])[], col: number): boolean {
