@@ -1,7 +1,7 @@
 // Helpers for browser journeys.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 
 export const DEMO = { mobile: '13800000000', password: '123456' }
 export const RESULTS_DIR = join(process.cwd(), 'test-results', 'e2e')
@@ -105,3 +105,18 @@ export async function recordToasts(page: Page): Promise<void> {
 }
 export const forgetToasts = (page: Page): Promise<void> => page.evaluate(() => void (window as unknown as { __toasts: string[] }).__toasts.splice(0))
 export const toastsOf = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+
+/** a finger swiping the row to the left, as on a phone (the rows follow touch, not the mouse) */
+export async function swipeLeft(page: Page, row: Locator, share = 0.6): Promise<void> {
+  const box = await row.boundingBox()
+  if (!box) fail('the row has no box')
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const from = box.x + box.width * 0.7
+  await touch('touchStart', from)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from - (i * box.width * share) / 8)
+  await touch('touchEnd', 0)
+  await cdp.detach()
+}

@@ -3,8 +3,8 @@ import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Locator, Page } from 'playwright-core'
-import { check, DEMO, expectToast, fail, signIn, waitForRoute, type Journey } from './lib.ts'
+import type { Page } from 'playwright-core'
+import { check, DEMO, expectToast, fail, signIn, swipeLeft, waitForRoute, type Journey } from './lib.ts'
 
 const LINA = { mobile: '13800000001', password: DEMO.password }
 const here = dirname(fileURLToPath(import.meta.url))
@@ -41,21 +41,6 @@ async function send(page: Page, text: string): Promise<void> {
 /** the texts of the chat room's messages, in order */
 function roomTexts(page: Page): Promise<string[]> {
   return page.locator('.kv-page-wrap--top .msg__text').allTextContents()
-}
-
-/** a finger swiping the row to the left, as on a phone (the rows follow touch, not the mouse) */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox()
-  if (!box) fail('the row has no box')
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  const from = box.x + box.width * 0.7
-  await touch('touchStart', from)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from - (i * box.width * 0.6) / 8)
-  await touch('touchEnd', 0)
-  await cdp.detach()
 }
 
 async function back(page: Page): Promise<void> {
@@ -232,7 +217,7 @@ export const journeys: Journey[] = [
       await zhang.locator('.contacts__name').first().waitFor({ state: 'detached' })
       check((await zhang.locator('.van-cell', { hasText: '添加好友' }).count()) === 1, 'the fixed items went with the search')
       await zhang.locator('.van-search__action', { hasText: '取消' }).click()
-      const friend = zhang.locator('.van-swipe-cell', { has: zhang.locator('.contacts__name', { hasText: liName }) })
+      const friend = zhang.locator('.contacts__item', { has: zhang.locator('.contacts__name', { hasText: liName }) })
       await swipeLeft(zhang, friend)
       await friend.locator('.contacts__delete').click()
       await zhang.locator('.van-dialog__confirm', { hasText: '删除' }).click()

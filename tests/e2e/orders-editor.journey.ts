@@ -1,7 +1,7 @@
 // Production orders: a new order with goods from the picker and a consignee, the query list, the
 // detail, and editing an order through the list's menu.
 import type { Locator, Page } from 'playwright-core'
-import { check, expectToast, signIn, sleep, topRoute, waitForRoute, type Journey } from './lib.ts'
+import { check, expectToast, signIn, sleep, swipeLeft, topRoute, waitForRoute, type Journey } from './lib.ts'
 
 const EDITOR = 'pages/erp/prodmps/prodMpsHeadEdit'
 const PICKER = 'pages/goodSku/goodSkuList'
@@ -88,6 +88,18 @@ export const journeys: Journey[] = [
       check(((await lines.nth(1).textContent()) ?? '').includes(b), `second line is not ${b}`)
       const totals = ((await top(page).locator('[data-test="goods-totals"]').textContent()) ?? '').replace(/\s+/g, '')
       check(totals.startsWith('种类：2数量：6'), `totals read "${totals}"`)
+
+      // a finger slides a line: a short slide springs back, a long one shows 删除, a touch elsewhere closes it
+      const remove = top(page).locator('.goods-delete')
+      await swipeLeft(page, lines.nth(1), 0.05)
+      await sleep(400)
+      check((await remove.count()) === 0, 'a short slide left the delete button out')
+      await swipeLeft(page, lines.nth(1))
+      await remove.waitFor()
+      await screenshot(page, 'editor-line-slid')
+      await swipeLeft(page, top(page).locator('[data-test="goods-totals"]'), 0.01)
+      await remove.waitFor({ state: 'detached' })
+      check((await lines.count()) === 2, 'sliding a line removed it')
 
       // the line popup: a price for the first line
       await lines.nth(0).click()

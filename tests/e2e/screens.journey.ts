@@ -93,7 +93,7 @@ async function layoutProblems(page: Page, root = '.kv-app'): Promise<string[]> {
     }
     const se = document.scrollingElement
     if (se && se.scrollWidth > vw + 1) out.push(`the page scrolls sideways (${se.scrollWidth} px wide at ${vw})`)
-    const skip = '.report-table, .van-swipe-cell__left, .van-swipe-cell__right, .van-swipe, .van-tabs__nav--complete, [aria-hidden="true"]'
+    const skip = '.report-table, .van-swipe, .van-tabs__nav--complete, [aria-hidden="true"]'
     const controls = ['button', 'a[href]', 'input', 'textarea', '[role="button"]', '[role="tab"]', '.van-checkbox'].map((c) => `${root} ${c}`).join(', ')
     for (const el of Array.from(document.querySelectorAll(controls))) {
       if (el.closest(skip)) continue

@@ -48,6 +48,11 @@ describe('goods section with many lines', () => {
 
     await block.trigger('click')
     expect(document.body.querySelector('[data-test="line-popup"]')?.textContent).toContain(`货品编号：G${index}`)
+    // a finger slides the row open: its delete button shows
+    const row = w.findAll('.swipe-row__content')[0]
+    await row.trigger('touchstart', { touches: [{ clientX: 300, clientY: 10 }] })
+    await row.trigger('touchmove', { touches: [{ clientX: 200, clientY: 12 }] })
+    await row.trigger('touchend', { touches: [] })
     await w.findAll('.goods-delete')[0].trigger('click')
     expect(w.emitted('remove')).toEqual([[index]])
     w.unmount()
