@@ -1,7 +1,8 @@
 // The messages tab in Chromium with 4x CPU throttling: the entries rebuilt from 500 stored
 // conversations and painted; and what the first page's JavaScript carries of the XMPP library.
-import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -26,19 +27,24 @@ function firstPageScripts(dist: string): string[] {
 }
 
 function xmppFigures(): Figure[] {
-  const dist = join(root, 'dist')
-  const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' })
-  if (built.status !== 0 || !existsSync(join(dist, 'index.html'))) throw new Error(`build failed: ${built.stderr}`)
-  // strophe's own stream-management namespace marks the XMPP library
-  const marker = 'urn:xmpp:sm:3'
-  const first = firstPageScripts(dist)
-  const inFirst = first.filter((f) => readFileSync(join(dist, f), 'utf8').includes(marker))
-  const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && readFileSync(join(dist, 'assets', f), 'utf8').includes(marker))
-  const lazyKb = lazy.reduce((s, f) => s + gzipSync(readFileSync(join(dist, 'assets', f))).length, 0) / 1024
-  return [
-    { name: 'first page: scripts carrying the XMPP library', value: inFirst.length, unit: 'files', target: 0 },
-    { name: 'messaging: XMPP chunk loaded after the first screen (gzip)', value: Math.round(lazyKb * 10) / 10, unit: 'kB' },
-  ]
+  // built aside, so that journeys serving the app's own build at the same time keep their files
+  const dist = mkdtempSync(join(tmpdir(), 'bench-xmpp-'))
+  const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, encoding: 'utf8' })
+  try {
+    if (built.status !== 0 || !existsSync(join(dist, 'index.html'))) throw new Error(`build failed: ${built.stderr}`)
+    // strophe's own stream-management namespace marks the XMPP library
+    const marker = 'urn:xmpp:sm:3'
+    const first = firstPageScripts(dist)
+    const inFirst = first.filter((f) => readFileSync(join(dist, f), 'utf8').includes(marker))
+    const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && readFileSync(join(dist, 'assets', f), 'utf8').includes(marker))
+    const lazyKb = lazy.reduce((s, f) => s + gzipSync(readFileSync(join(dist, 'assets', f))).length, 0) / 1024
+    return [
+      { name: 'first page: scripts carrying the XMPP library', value: inFirst.length, unit: 'files', target: 0 },
+      { name: 'messaging: XMPP chunk loaded after the first screen (gzip)', value: Math.round(lazyKb * 10) / 10, unit: 'kB' },
+    ]
+  } finally {
+    rmSync(dist, { recursive: true, force: true })
+  }
 }
 
 export async function benchChatList(): Promise<Figure[]> {
